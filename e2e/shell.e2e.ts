@@ -1,0 +1,87 @@
+import { type AppUnderTest, startApp } from './support/app';
+import { eventually } from './support/wait';
+
+describe('the frame and the tab shell', () => {
+  let app: AppUnderTest;
+
+  beforeAll(async () => {
+    app = await startApp();
+    await app.page.getByText('Colvane Radio | Tv App').waitFor();
+  });
+  afterAll(() => app.close());
+
+  it('puts the top bar 20 px below the top and the navigation bar 20 px above the bottom', async () => {
+    const { page } = app;
+    const viewport = page.viewportSize()!;
+    const top = (await page.getByTestId('top-bar').boundingBox())!;
+    const nav = (await page.getByTestId('bottom-nav').boundingBox())!;
+    expect(top.y).toBe(20);
+    expect(top.x).toBe(0);
+    expect(top.width).toBe(viewport.width);
+    expect(nav.y + nav.height).toBe(viewport.height - 20);
+    expect(nav.width).toBe(viewport.width);
+  });
+
+  it('shows the title, the one action with its tooltip label, and the three items with Radio selected', async () => {
+    const { page } = app;
+    await expect(page.getByRole('button', { name: 'Show Snackbar' }).count()).resolves.toBe(1);
+    const tabs = page.getByTestId('bottom-nav').getByRole('tab');
+    await expect(tabs.allInnerTexts()).resolves.toEqual(['Radio', 'Tv', 'Email Us']);
+    await expect(tabs.nth(0).getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(tabs.nth(1).getAttribute('aria-selected')).resolves.toBe('false');
+  });
+
+  it('draws the selected item with a 40 px amber icon and a bold 20 px label', async () => {
+    const look = (index: number) =>
+      app.page.getByTestId(`nav-${index}`).evaluate((el) => {
+        const svg = el.querySelector('svg')!;
+        const label = [...el.querySelectorAll('div')].find(
+          (d) => d.textContent && !d.querySelector('div'),
+        )!;
+        const style = getComputedStyle(label);
+        return {
+          icon: svg.getAttribute('width'),
+          fill: svg.querySelector('path')!.getAttribute('fill'),
+          weight: style.fontWeight,
+          size: style.fontSize,
+        };
+      });
+    await expect(look(0)).resolves.toEqual({
+      icon: '40',
+      fill: '#FFD740',
+      weight: '700',
+      size: '20px',
+    });
+    const other = await look(1);
+    expect(other.icon).toBe('24');
+    expect(other.weight).not.toBe('700');
+  });
+
+  it('creates every page at launch: the channel is requested while the Radio tab is shown', async () => {
+    await eventually(() => app.sandbox.youtube.requests.length > 0, 'the channel request');
+    expect(app.sandbox.youtube.requests[0].path).toBe('/youtube/v3/channels');
+  });
+
+  it("keeps a page's state across tab changes", async () => {
+    const { page } = app;
+    const nav = page.getByTestId('bottom-nav');
+    await nav.getByRole('tab', { name: 'Email Us' }).click();
+    const name = page.getByPlaceholder('Full Name');
+    await name.fill('Grace Colvane');
+    await nav.getByRole('tab', { name: 'Radio' }).click();
+    await expect(name.isVisible()).resolves.toBe(false);
+    await nav.getByRole('tab', { name: 'Tv' }).click();
+    await nav.getByRole('tab', { name: 'Email Us' }).click();
+    await expect(name.inputValue()).resolves.toBe('Grace Colvane');
+    await expect(
+      nav.getByRole('tab', { name: 'Email Us' }).getAttribute('aria-selected'),
+    ).resolves.toBe('true');
+  });
+
+  it('hides the pages that are not shown from touches', async () => {
+    const { page } = app;
+    await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Radio' }).click();
+    await expect(page.getByPlaceholder('Full Name').isVisible()).resolves.toBe(false);
+    expect(app.pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,54 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { type Sandbox, type SandboxOptions, startSandbox } from '../../sandbox/server';
+import { startStaticServer, type StaticServer } from '../../sandbox/static_server';
+import { launchBrowser, newLoopbackContext } from './browser';
+import { BUILD_DIR, PORTS } from './ports';
+
+export type AppUnderTest = {
+  sandbox: Sandbox;
+  web: StaticServer;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Console lines the page wrote, in order. */
+  consoleLines: string[];
+  pageErrors: string[];
+  close(): Promise<void>;
+};
+
+export type StartOptions = {
+  sandbox?: SandboxOptions;
+  /** Runs before the first navigation, to add routes or init scripts. */
+  beforeOpen?: (context: BrowserContext) => Promise<void>;
+  open?: boolean;
+};
+
+/** The production web build against a fresh sandbox, in a fresh loopback-only browser. */
+export async function startApp(opts: StartOptions = {}): Promise<AppUnderTest> {
+  const sandbox = await startSandbox({ port: PORTS.sandbox, ...opts.sandbox });
+  const web = await startStaticServer(BUILD_DIR, PORTS.web);
+  const browser = await launchBrowser();
+  const context = await newLoopbackContext(browser);
+  await opts.beforeOpen?.(context);
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (msg) => consoleLines.push(msg.text()));
+  page.on('pageerror', (err) => pageErrors.push(String(err)));
+  if (opts.open !== false) await page.goto(web.origin);
+  return {
+    sandbox,
+    web,
+    browser,
+    context,
+    page,
+    consoleLines,
+    pageErrors,
+    close: async () => {
+      await browser.close();
+      await web.close();
+      await sandbox.close();
+    },
+  };
+}

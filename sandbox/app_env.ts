@@ -1,0 +1,26 @@
+import { SANDBOX_API_KEY, SANDBOX_CHANNEL_ID } from './youtube';
+
+export type AppEnvOrigins = {
+  /** The sandbox: video-data API, probes, and (unless given below) streams and contact. */
+  sandbox: string;
+  streams?: string;
+  contact?: string;
+  videoEmbed?: string;
+};
+
+export const SANDBOX_SERMON_CHANNEL = 'colvane';
+
+/** The build settings that point the app at local stand-ins instead of the real services. */
+export function appEnvFor(o: AppEnvOrigins): Record<string, string> {
+  const streams = o.streams ?? o.sandbox;
+  return {
+    EXPO_PUBLIC_API_HOST: o.sandbox,
+    EXPO_PUBLIC_API_KEY: SANDBOX_API_KEY,
+    EXPO_PUBLIC_CHANNEL_ID: SANDBOX_CHANNEL_ID,
+    EXPO_PUBLIC_RADIO_STREAM_URL: `${streams}/stream?type=http&nocache=12`,
+    EXPO_PUBLIC_SERMON_STREAM_URL: `${streams}/channel/${SANDBOX_SERMON_CHANNEL}`,
+    EXPO_PUBLIC_CONTACT_URL: `${o.contact ?? o.sandbox}/index.php`,
+    EXPO_PUBLIC_REACHABILITY_URLS: `${o.sandbox}/dns-query,${o.sandbox}/resolve`,
+    ...(o.videoEmbed ? { EXPO_PUBLIC_VIDEO_EMBED_ORIGIN: o.videoEmbed } : {}),
+  };
+}

@@ -1,0 +1,76 @@
+// Endless live audio: a WAV stream of a soft tone, paced in real time like a live source.
+import type { ServerResponse } from 'node:http';
+
+import type { Handler } from './http_util';
+
+const RATE = 22050;
+const CHUNK_MS = 100;
+
+export type StreamState = { listeners: Map<string, number> };
+
+function wavHeader(): Buffer {
+  const h = Buffer.alloc(44);
+  h.write('RIFF', 0, 'ascii');
+  h.writeUInt32LE(0xffffffff, 4); // unknown length: a live stream
+  h.write('WAVE', 8, 'ascii');
+  h.write('fmt ', 12, 'ascii');
+  h.writeUInt32LE(16, 16);
+  h.writeUInt16LE(1, 20); // PCM
+  h.writeUInt16LE(1, 22); // mono
+  h.writeUInt32LE(RATE, 24);
+  h.writeUInt32LE(RATE * 2, 28);
+  h.writeUInt16LE(2, 32);
+  h.writeUInt16LE(16, 34);
+  h.write('data', 36, 'ascii');
+  h.writeUInt32LE(0xffffffff - 36, 40);
+  return h;
+}
+
+function tone(startSample: number, count: number, hz: number): Buffer {
+  const buf = Buffer.alloc(count * 2);
+  for (let i = 0; i < count; i++) {
+    const t = (startSample + i) / RATE;
+    buf.writeInt16LE(Math.round(Math.sin(2 * Math.PI * hz * t) * 3000), i * 2);
+  }
+  return buf;
+}
+
+function serve(res: ServerResponse, name: string, hz: number, state: StreamState) {
+  res.writeHead(200, {
+    'Content-Type': 'audio/wav',
+    'Cache-Control': 'no-cache, no-store',
+    'Access-Control-Allow-Origin': '*',
+    'icy-name': name,
+  });
+  state.listeners.set(name, (state.listeners.get(name) ?? 0) + 1);
+  let sample = 0;
+  const perChunk = (RATE * CHUNK_MS) / 1000;
+  // A second of audio up front, as a streaming server's burst, then real time.
+  res.write(Buffer.concat([wavHeader(), tone(0, RATE, hz)]));
+  sample = RATE;
+  const timer = setInterval(() => {
+    res.write(tone(sample, perChunk, hz));
+    sample += perChunk;
+  }, CHUNK_MS);
+  const stop = () => {
+    clearInterval(timer);
+    state.listeners.set(name, (state.listeners.get(name) ?? 1) - 1);
+  };
+  res.on('close', stop);
+}
+
+export function streamRoutes(state: StreamState): Handler {
+  return (req, res, url) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    if (url.pathname === '/stream') {
+      serve(res, 'radio', 440, state);
+      return true;
+    }
+    const m = /^\/channel\/([A-Za-z0-9_-]+)$/.exec(url.pathname);
+    if (m) {
+      serve(res, `channel/${m[1]}`, 330, state);
+      return true;
+    }
+    return false;
+  };
+}

@@ -1,0 +1,13 @@
+#!/usr/bin/env bash
+# Proves the Android and iOS bundles compile (we cannot build store binaries here).
+set -euo pipefail
+out=$(mktemp -d)
+trap 'rm -rf "$out"' EXIT
+for platform in android ios; do
+  echo "expo export --platform $platform"
+  EXPO_OFFLINE=1 npx expo export --platform "$platform" --output-dir "$out/$platform" >"$out/$platform.log" 2>&1 || {
+    cat "$out/$platform.log"
+    exit 1
+  }
+  ls "$out/$platform/_expo/static/js/$platform/" | sed 's/^/  /'
+done

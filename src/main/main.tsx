@@ -1,0 +1,52 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Glyph, type GlyphProps } from '../platform/icons/icon';
+import { OverlayHost } from '../platform/overlay/overlay';
+import { VideoScreen } from '../tv/screens/video_screen';
+import { WithTabBar } from '../with_tabbar/with_tabbar';
+import type { RootStackParamList } from './navigation_types';
+import { appTheme, navigationTheme } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const paperSettings = {
+  icon: (props: GlyphProps) => <Glyph {...props} />,
+};
+
+// The frame's title is empty: the visible title belongs to the shell's top bar.
+const documentTitle = { formatter: () => '' };
+
+function Home() {
+  return (
+    <View style={styles.home}>
+      <WithTabBar />
+    </View>
+  );
+}
+
+/** The root component: theme, page stack and overlay host; it holds no state of its own. */
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <OverlayHost>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
+          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+            <Stack.Navigator initialRouteName="WithTabBar">
+              <Stack.Screen name="WithTabBar" component={Home} options={{ headerShown: false }} />
+              <Stack.Screen name="VideoScreen" component={VideoScreen} options={{ title: '' }} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </OverlayHost>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  // 20 logical px above the top bar and below the navigation bar, none at the sides.
+  home: { flex: 1, paddingTop: 20, paddingBottom: 20 },
+});

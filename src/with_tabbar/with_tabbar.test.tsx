@@ -1,0 +1,78 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { MyApp } from '../main/main';
+import { Providers } from '../test_support/providers';
+import { SnackBarFrame, SnackBarHost, useSnackBar } from './snack_bar';
+import { SnackBarQueue } from './snack_bar_queue';
+
+describe('WithTabBar', () => {
+  const tab = (name: string) => screen.getByRole('tab', { name });
+
+  it('opens on the Radio page with the Radio item selected', async () => {
+    render(<MyApp />);
+    await screen.findByText('Colvane Radio | Tv App');
+    expect(tab('Radio').props.accessibilityState).toMatchObject({ selected: true });
+    expect(tab('Tv').props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByLabelText('Show Snackbar')).toBeTruthy();
+  });
+
+  it('switches pages without tearing them down', async () => {
+    render(<MyApp />);
+    await screen.findByText('Colvane Radio | Tv App');
+    fireEvent.press(tab('Email Us'));
+    fireEvent.changeText(screen.getByPlaceholderText('Full Name'), 'Ruth');
+    fireEvent.press(tab('Tv'));
+    expect(tab('Tv').props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(tab('Radio'));
+    fireEvent.press(tab('Email Us'));
+    expect(screen.getByPlaceholderText('Full Name').props.value).toBe('Ruth');
+  });
+});
+
+describe('snack bars', () => {
+  function Asker() {
+    const show = useSnackBar();
+    return (
+      <Button
+        onPress={() => {
+          show('first');
+          show('second');
+        }}
+      >
+        ask
+      </Button>
+    );
+  }
+
+  // Animations and timers hand over to each other across renders: step time in small slices.
+  const advance = (ms: number) => {
+    for (let t = 0; t < ms; t += 50) act(() => jest.advanceTimersByTime(50));
+  };
+
+  it('shows requested messages one at a time, in order, each for the default time', () => {
+    jest.useFakeTimers();
+    const queue = new SnackBarQueue();
+    render(
+      <Providers>
+        <SnackBarFrame queue={queue}>
+          <Asker />
+          <Text>page</Text>
+          <SnackBarHost queue={queue} />
+        </SnackBarFrame>
+      </Providers>,
+    );
+    fireEvent.press(screen.getByText('ask'));
+    expect(screen.getByText('first')).toBeTruthy();
+    expect(screen.queryByText('second')).toBeNull();
+    advance(6900);
+    expect(screen.getByText('first')).toBeTruthy();
+    advance(1000);
+    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.getByText('second')).toBeTruthy();
+    advance(8000);
+    expect(screen.queryByText('second')).toBeNull();
+    jest.useRealTimers();
+  });
+});

@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Tooltip } from 'react-native-paper';
+
+import { FormPage } from '../email/email';
+import { RadioPage } from '../radio/radio';
+import { YouTubeVids } from '../tv/screens/youtube_vids';
+import { BottomNavBar, type NavItem } from './bottom_nav_bar';
+import { PageSlot } from './page_slot';
+import { SnackBarFrame, SnackBarHost } from './snack_bar';
+import { SnackBarQueue } from './snack_bar_queue';
+import { useWithTabBarState } from './with_tabbar_state';
+
+// Created once: every rebuild of the shell hands React the same three elements, so a tab
+// change re-renders the bars and the choice of page, never the pages themselves.
+const PAGES = [<RadioPage key="radio" />, <YouTubeVids key="tv" />, <FormPage key="email" />];
+
+const NAV_ITEMS: readonly NavItem[] = [
+  { label: 'Radio', icon: 'voicemail' },
+  { label: 'Tv', icon: 'tv' },
+  { label: 'Email Us', icon: 'chat' },
+];
+
+/** The tab shell: top bar, the three pages kept alive, and the bottom navigation. */
+export function WithTabBar() {
+  const { selectedIndex, _onItemTapped, showConnectivityNotice } = useWithTabBarState();
+  const [snackBars] = useState(() => new SnackBarQueue());
+
+  return (
+    <SnackBarFrame queue={snackBars}>
+      <View style={styles.shell}>
+        <Appbar.Header elevated={false} style={styles.topBar} testID="top-bar">
+          <Appbar.Content title="Colvane Radio | Tv App" />
+          <Tooltip title="Show Snackbar">
+            <Appbar.Action
+              icon="message"
+              accessibilityLabel="Show Snackbar"
+              onPress={() => void showConnectivityNotice()}
+            />
+          </Tooltip>
+        </Appbar.Header>
+        <View style={styles.body}>
+          {PAGES.map((page, index) => (
+            <PageSlot key={index} visible={index === selectedIndex}>
+              {page}
+            </PageSlot>
+          ))}
+          <SnackBarHost queue={snackBars} />
+        </View>
+        <BottomNavBar items={NAV_ITEMS} currentIndex={selectedIndex} onTap={_onItemTapped} />
+      </View>
+    </SnackBarFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  topBar: { elevation: 0, shadowOpacity: 0 },
+  body: { flex: 1 },
+});
