@@ -21,7 +21,6 @@ async function main() {
         ...appEnvFor({ sandbox: sandbox.origin }),
         EXPO_OFFLINE: '1',
         BROWSER: 'none',
-        CI: process.env.CI ?? '',
       },
     },
   );
