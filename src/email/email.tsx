@@ -229,7 +229,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: 16, gap: 8 },
   field: {},
-  multiline: { minHeight: 112 },
+  // Four lines of 19.2 px plus Paper's 20 px padding above and below; longer text scrolls inside.
+  multiline: { height: 118 },
   submit: { marginTop: 8, borderRadius: 24, alignSelf: 'center', minWidth: 160 },
   problem: { borderColor: COLORS.red, borderWidth: 1, borderRadius: 8, padding: 12, gap: 4 },
   problemText: { textAlign: 'center' },
