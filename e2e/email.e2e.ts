@@ -47,7 +47,7 @@ describe('Email Us against the PHP endpoint', () => {
       '  Chloé  O’Brien ',
       'chloe+news@colvane.example',
       '+44 (0)20 7946 0958',
-      'Line one\nLine two & a+b = 100%\n\n¿Qué tal? 🙏 ~*!\'()/?#[]\t',
+      "Line one\nLine two & a+b = 100%\n\n¿Qué tal? 🙏 ~*!'()/?#[]\t",
     ];
     await form.fill(typed);
     await form.submit();
@@ -78,9 +78,9 @@ describe('Email Us against the PHP endpoint', () => {
     // Playwright's text match folds runs of blanks, so compare the element's own text.
     const bar = await form.snackBar(report.replace(/\s+/g, ' ').trim());
     await expect(bar.textContent()).resolves.toBe(report);
-    await expect(app.page.getByRole('tab', { name: 'Radio' }).getAttribute('aria-selected')).resolves.toBe(
-      'true',
-    );
+    await expect(
+      app.page.getByRole('tab', { name: 'Radio' }).getAttribute('aria-selected'),
+    ).resolves.toBe('true');
     const lines = app.consoleLines.filter((l) => l === 'Email Sent' || l.startsWith('RADIO'));
     expect(lines).toEqual(['Email Sent', report]);
     expect(php.submissions()).toHaveLength(1);
