@@ -129,12 +129,13 @@ describe('FormPage', () => {
     expect(requests).toHaveLength(1);
   });
 
-  it('reports a JSON object whatever the status, and an empty one as null', async () => {
+  it('sends two quick submissions with their own texts, and reports JSON objects whatever the status', async () => {
     const { events, requests } = renderPage();
     fill(TYPED);
     submit();
-    fill(TYPED);
+    fill(['Naomi', ...TYPED.slice(1)]);
     submit();
+    expect(requests.map((r) => r.body.split('&')[0])).toEqual(['name=Ruth+Moab', 'name=Naomi']);
     requests[1].answer(fetchReply(500, 'application/json', '{}'));
     requests[0].answer(fetchReply(500, 'application/json', '{"message":"Mail server down"}'));
     await settle();

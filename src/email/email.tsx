@@ -1,10 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput, type TextInputProps } from 'react-native-paper';
+import { Button, HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { config } from '../config/env';
 import type { Checked, ContactConfig } from '../config/parse_config';
-import { COLORS } from '../main/theme';
+import { ConfigProblem } from '../ui/config_problem';
 import { useSnackBar } from '../with_tabbar/snack_bar';
 import {
   type ContactForm,
@@ -156,15 +156,8 @@ export function FormPage({ deps }: { deps?: Partial<FormPageDeps> } = {}) {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      {!contact.ok && (
-        // The form stays usable; Submit then fails with "Email Not Sent" and gives the texts back.
-        <View style={styles.problem} role="alert">
-          <Text variant="titleSmall" style={styles.problemText}>
-            Messages cannot be sent: this page is not configured.
-          </Text>
-          <Text style={styles.problemText}>{contact.problem}</Text>
-        </View>
-      )}
+      {/* The form stays usable, so nothing typed is lost; Submit then says "Email Not Sent". */}
+      {!contact.ok && <ConfigProblem problem={contact.problem} />}
       <FormField
         controller={state.nameInput}
         icon="person"
@@ -217,7 +210,7 @@ function FormField({
         style={input.multiline ? styles.multiline : undefined}
       />
       {message !== null && (
-        <HelperText type="error" visible>
+        <HelperText type="error" visible accessibilityLiveRegion="polite">
           {message}
         </HelperText>
       )}
@@ -232,6 +225,4 @@ const styles = StyleSheet.create({
   // Four lines of 19.2 px plus Paper's 20 px padding above and below; longer text scrolls inside.
   multiline: { height: 118 },
   submit: { marginTop: 8, borderRadius: 24, alignSelf: 'center', minWidth: 160 },
-  problem: { borderColor: COLORS.red, borderWidth: 1, borderRadius: 8, padding: 12, gap: 4 },
-  problemText: { textAlign: 'center' },
 });
