@@ -131,7 +131,7 @@ function useFormPageState(deps?: Partial<FormPageDeps>): _FormPageState {
         fetch: (url, init) => fetch(url, init),
         contact: config.contact,
         showSnackBar,
-        // Plain console lines, as the station's support staff read them.
+        // Diagnostics are plain console lines, without levels.
         log: (line) => console.log(line),
         warn: (line) => console.warn(line),
         ...deps,
