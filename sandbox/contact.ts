@@ -1,12 +1,36 @@
 // The station's contact endpoint, as a small PHP handler answers it: form fields in, JSON out.
-import { type Handler, readBody, sendJson } from './http_util';
+// The reply can be switched (POST /__sandbox/contact) to the odd answers a real server gives.
+import { type Handler, readBody, sendJson, sendText, sleep } from './http_util';
 
 export type ContactSubmission = {
   fields: [string, string][];
   contentType: string | undefined;
   raw: string;
 };
-export type ContactState = { submissions: ContactSubmission[] };
+
+export const CONTACT_REPLIES = [
+  /** 200 with a JSON "message" thanking the sender by name. */
+  'message',
+  /** 200 with `{}`. */
+  'empty',
+  /** 500 with a JSON "message", as PHP's mail() failing would answer. */
+  'error500',
+  /** 502 with an HTML page, as a proxy in front of PHP answers when PHP is down. */
+  'html',
+  /** JSON with raw UTF-8 letters and a Content-Type without charset. */
+  'rawUtf8NoCharset',
+  /** The "message" reply, after `slowMs`. */
+  'slow',
+  /** The connection is dropped without an answer: to the app, the same as a refused one. */
+  'refused',
+] as const;
+export type ContactReply = (typeof CONTACT_REPLIES)[number];
+
+export type ContactState = {
+  submissions: ContactSubmission[];
+  reply: ContactReply;
+  slowMs: number;
+};
 
 /** Reads an application/x-www-form-urlencoded body the way PHP fills $_POST. */
 export function parseFormBody(raw: string): [string, string][] {
@@ -40,7 +64,43 @@ export function contactRoutes(state: ContactState): Handler {
     const fields = parseFormBody(raw);
     state.submissions.push({ fields, contentType: req.headers['content-type'], raw });
     const name = fields.find(([k]) => k === 'name')?.[1] ?? '';
-    sendJson(res, 200, { message: `Thank you ${name}, your message has been received.` }, CORS);
+    const thanks = { message: `Thank you ${name}, your message has been received.` };
+    switch (state.reply) {
+      case 'message':
+        sendJson(res, 200, thanks, CORS);
+        break;
+      case 'empty':
+        sendJson(res, 200, {}, CORS);
+        break;
+      case 'error500':
+        sendJson(res, 500, { message: 'Mail could not be sent, please try again later.' }, CORS);
+        break;
+      case 'html':
+        sendText(
+          res,
+          502,
+          'text/html; charset=utf-8',
+          '<html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>',
+          CORS,
+        );
+        break;
+      case 'rawUtf8NoCharset':
+        sendText(
+          res,
+          200,
+          'application/json',
+          JSON.stringify({ message: `Merci ${name}, reçu ✓` }),
+          CORS,
+        );
+        break;
+      case 'slow':
+        await sleep(state.slowMs);
+        sendJson(res, 200, thanks, CORS);
+        break;
+      case 'refused':
+        res.socket?.destroy();
+        break;
+    }
     return true;
   };
 }

@@ -3,7 +3,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { contactRoutes, type ContactState } from './contact';
+import { CONTACT_REPLIES, type ContactReply, contactRoutes, type ContactState } from './contact';
 import { type Handler, readBody, sendJson, sendText } from './http_util';
 import { streamRoutes, type StreamState } from './streams';
 import { type YoutubeOptions, youtubeRoutes, type YoutubeState } from './youtube';
@@ -26,7 +26,7 @@ export type Sandbox = {
 
 export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
   const youtube: YoutubeState = { fault: null, slowMs: 3000, requests: [] };
-  const contact: ContactState = { submissions: [] };
+  const contact: ContactState = { submissions: [], reply: 'message', slowMs: 3000 };
   const streams: StreamState = { listeners: new Map() };
   let origin = '';
 
@@ -93,6 +93,20 @@ function controlRoutes(youtube: YoutubeState, contact: ContactState): Handler {
     }
     if (url.pathname === '/__sandbox/youtube/requests') {
       sendJson(res, 200, youtube.requests);
+      return true;
+    }
+    if (url.pathname === '/__sandbox/contact' && req.method === 'POST') {
+      const body = JSON.parse((await readBody(req)).toString('utf8') || '{}') as {
+        reply?: ContactReply;
+        slowMs?: number;
+      };
+      if (body.reply !== undefined && !CONTACT_REPLIES.includes(body.reply)) {
+        sendJson(res, 400, { error: `reply must be one of ${CONTACT_REPLIES.join(', ')}` });
+        return true;
+      }
+      if (body.reply !== undefined) contact.reply = body.reply;
+      if (body.slowMs !== undefined) contact.slowMs = body.slowMs;
+      sendJson(res, 200, { reply: contact.reply, slowMs: contact.slowMs });
       return true;
     }
     if (url.pathname === '/__sandbox/contact/submissions') {

@@ -21,6 +21,7 @@ export const COLORS = {
   amber: '#FFC107',
   red: '#F44336',
   green: '#4CAF50',
+  blue: '#2196F3',
   white: '#FFFFFF',
   black: '#000000',
   grey: '#9E9E9E',

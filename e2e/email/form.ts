@@ -1,0 +1,24 @@
+import type { Page } from 'playwright-core';
+
+export const FIELDS = ['Full Name', 'Email', 'Phone No', 'Your Message'] as const;
+
+/** The contact form as a listener reaches it: by its hints, its button and the tab bar. */
+export function contactForm(page: Page) {
+  const nav = page.getByTestId('bottom-nav');
+  const field = (hint: string) => page.getByPlaceholder(hint, { exact: true });
+  return {
+    field,
+    openTab: (name: 'Radio' | 'Tv' | 'Email Us') => nav.getByRole('tab', { name }).click(),
+    fill: async (values: readonly string[]) => {
+      for (const [i, hint] of FIELDS.entries()) await field(hint).fill(values[i]);
+    },
+    texts: () => Promise.all(FIELDS.map((hint) => field(hint).inputValue())),
+    submit: () => page.getByRole('button', { name: 'Submit' }).click(),
+    /** Waits for a snack bar; they queue behind each other, so allow for a few ahead of it. */
+    snackBar: async (text: string) => {
+      const bar = page.getByText(text, { exact: true });
+      await bar.waitFor({ state: 'visible', timeout: 40000 });
+      return bar;
+    },
+  };
+}

@@ -1,0 +1,42 @@
+<?php
+// Stand-in for the station's contact handler: reads $_POST, keeps what arrived for the test,
+// and answers JSON with a "message". CONTACT_LOG_DIR names the directory for the records.
+
+header('Access-Control-Allow-Origin: *');
+if ($_SERVER['REQUEST_METHOD'] === 'OPTIONS') {
+    header('Access-Control-Allow-Methods: POST, OPTIONS');
+    header('Access-Control-Allow-Headers: content-type');
+    http_response_code(204);
+    exit;
+}
+header('Content-Type: application/json; charset=utf-8');
+if ($_SERVER['REQUEST_METHOD'] !== 'POST') {
+    http_response_code(405);
+    echo json_encode(['message' => 'Only POST is accepted.']);
+    exit;
+}
+
+$raw = file_get_contents('php://input');
+$fields = [];
+foreach ($_POST as $name => $value) {
+    $fields[] = [$name, $value];
+}
+$record = [
+    'fields' => $fields,
+    'contentType' => $_SERVER['CONTENT_TYPE'] ?? null,
+    'contentLength' => $_SERVER['CONTENT_LENGTH'] ?? null,
+    'rawLength' => strlen($raw),
+    'raw' => $raw,
+];
+$dir = getenv('CONTACT_LOG_DIR');
+if ($dir !== false && $dir !== '') {
+    // One file per request, named so that a listing sorts in arrival order.
+    $file = sprintf('%s/%.6f-%s.json', $dir, microtime(true), bin2hex(random_bytes(4)));
+    file_put_contents($file, json_encode($record, JSON_UNESCAPED_UNICODE | JSON_INVALID_UTF8_SUBSTITUTE));
+}
+
+$name = $_POST['name'] ?? '';
+echo json_encode(
+    ['message' => "Thank you $name, your message has been received."],
+    JSON_UNESCAPED_UNICODE | JSON_INVALID_UTF8_SUBSTITUTE
+);

@@ -1,0 +1,110 @@
+import { fetchReply } from '../test_support/fetch_reply';
+import {
+  CONTACT_CONTENT_TYPE,
+  type FetchLike,
+  messageText,
+  parseReplyObject,
+  postContactForm,
+  reportText,
+  SubmissionError,
+} from './contact_submission';
+
+const utf8 = (s: string) => Uint8Array.from(Buffer.from(s, 'utf8'));
+
+describe('reportText', () => {
+  it.each([
+    ['a string, unchanged', { message: ' Thank you, Ruth!\n' }, ' Thank you, Ruth!\n'],
+    ['an empty string', { message: '' }, ''],
+    ['a missing member', {}, 'null'],
+    ['null', { message: null }, 'null'],
+    ['an integer', { message: 42 }, '42'],
+    ['a negative integer', { message: -7 }, '-7'],
+    ['a huge integer, still in decimal digits', { message: 1e21 }, '1000000000000000000000'],
+    ['true', { message: true }, 'true'],
+    ['false', { message: false }, 'false'],
+    ['a fraction, in its shortest form', { message: 2.5 }, '2.5'],
+    ['a small number with an exponent', { message: 1.5e-7 }, '1.5e-7'],
+    ['an array, as compact JSON', { message: [1, 'two', null] }, '[1,"two",null]'],
+    ['an object, as compact JSON', { message: { a: { b: 'c' } } }, '{"a":{"b":"c"}}'],
+  ])('%s', (_, answer, shown) => {
+    expect(reportText(answer)).toBe(`RADIO STATION REPORT: ${shown}`);
+  });
+
+  it('reads "message" only as an own member', () => {
+    expect(reportText(JSON.parse('{"__proto__":{"message":"sneaky"}}'))).toBe(
+      'RADIO STATION REPORT: null',
+    );
+    expect(messageText(undefined)).toBe('null');
+  });
+});
+
+describe('parseReplyObject', () => {
+  it.each([
+    ['an object, whatever the status', 500, 'application/json', '{"message":"Mail server down"}'],
+    ['raw UTF-8 with no charset', 200, 'application/json', '{"message":"Merci, Chloé 🙏"}'],
+    [
+      'raw UTF-8 under "utf8", a name we do not recognise',
+      200,
+      'text/json; charset=utf8',
+      '{"message":"Chloé"}',
+    ],
+    ['no Content-Type at all', 200, null, '{"message":"é"}'],
+  ])('accepts %s', (_, status, type, body) => {
+    expect(parseReplyObject(utf8(body), type, status)).toEqual(JSON.parse(body));
+  });
+
+  it('honours a recognised charset, Latin-1 included', () => {
+    const body = Uint8Array.from([...utf8('{"message":"'), 0xe9, ...utf8('"}')]);
+    expect(parseReplyObject(body, 'application/json; charset=ISO-8859-1', 200)).toEqual({
+      message: 'é',
+    });
+  });
+
+  it.each([
+    ['an HTML page', 'text/html; charset=utf-8', utf8('<html><body>502 Bad Gateway</body></html>')],
+    ['an array', 'application/json', utf8('[{"message":"hi"}]')],
+    ['a string', 'application/json', utf8('"hi"')],
+    ['a number', 'application/json', utf8('7')],
+    ['null', 'application/json', utf8('null')],
+    ['an empty body', 'application/json', utf8('')],
+    [
+      'malformed UTF-8 under utf-8',
+      'application/json; charset=utf-8',
+      Uint8Array.from([0x22, 0xff, 0x22]),
+    ],
+    ['a Content-Type that is not a media type', 'json', utf8('{}')],
+  ])('rejects %s', (_, type, body) => {
+    expect(() => parseReplyObject(body, type, 200)).toThrow(SubmissionError);
+  });
+});
+
+describe('postContactForm', () => {
+  const form = {
+    name: 'Ruth Moab',
+    email: 'r+1@x.org',
+    phone: '0123 456 789',
+    message: 'Hi ~ & =\n%',
+  };
+
+  it('starts the POST at once, with our Content-Type and the four fields in order', async () => {
+    const fetchFn = jest.fn<ReturnType<FetchLike>, Parameters<FetchLike>>(async () =>
+      fetchReply(200, 'application/json', '{"message":"ok"}'),
+    );
+    const answer = postContactForm(fetchFn, 'https://station.test/index.php', form);
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+    expect(fetchFn).toHaveBeenCalledWith('https://station.test/index.php', {
+      method: 'POST',
+      headers: { 'Content-Type': CONTACT_CONTENT_TYPE },
+      body: 'name=Ruth+Moab&email=r%2B1%40x.org&phone=0123+456+789&password=Hi+~+%26+%3D%0A%25',
+    });
+    expect(CONTACT_CONTENT_TYPE).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    await expect(answer).resolves.toEqual({ message: 'ok' });
+  });
+
+  it('turns a failed exchange into a SubmissionError', async () => {
+    const fetchFn: FetchLike = () => Promise.reject(new TypeError('Failed to fetch'));
+    await expect(postContactForm(fetchFn, 'https://station.test/index.php', form)).rejects.toThrow(
+      new SubmissionError('The contact endpoint could not be reached: Failed to fetch'),
+    );
+  });
+});

@@ -1,0 +1,196 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { fetchReply } from '../test_support/fetch_reply';
+import { Providers } from '../test_support/providers';
+import { SnackBarFrame } from '../with_tabbar/snack_bar';
+import { SnackBarQueue } from '../with_tabbar/snack_bar_queue';
+import type { FetchLike } from './contact_submission';
+import { FormPage, type FormPageDeps } from './email';
+
+type Reply = Awaited<ReturnType<FetchLike>>;
+type PendingRequest = { body: string; answer: (r: Reply) => void; fail: (e: Error) => void };
+
+const URL = 'https://station.test/index.php';
+const EMPTY_MESSAGES = [
+  'Please enter name',
+  'Please enter  email',
+  'Please enter  phone',
+  'Please enter Your Message',
+];
+const FIELDS = ['Full Name', 'Email', 'Phone No', 'Your Message'] as const;
+const TYPED = ['Ruth Moab', 'ruth@moab.org', '0123456789', 'Pray for us\nplease'];
+
+/** Renders the page with a fetch whose replies the test hands out, one per request. */
+function renderPage(overrides: Partial<FormPageDeps> = {}) {
+  const events: string[] = [];
+  const requests: PendingRequest[] = [];
+  const fetch: FetchLike = (_url, init) =>
+    new Promise<Reply>((resolve, reject) => {
+      requests.push({ body: init.body, answer: resolve, fail: reject });
+    });
+  const deps: Partial<FormPageDeps> = {
+    fetch,
+    contact: { ok: true, value: { contactUrl: URL } },
+    showSnackBar: (text) => events.push(`snack: ${text}`),
+    log: (line) => events.push(`log: ${line}`),
+    warn: jest.fn(),
+    ...overrides,
+  };
+  const view = render(
+    <Providers>
+      <SnackBarFrame queue={new SnackBarQueue()}>
+        <FormPage deps={deps} />
+      </SnackBarFrame>
+    </Providers>,
+  );
+  return { events, requests, deps, view };
+}
+
+const field = (hint: string) => screen.getByPlaceholderText(hint);
+const texts = () => FIELDS.map((hint) => field(hint).props.value);
+const fill = (values: readonly string[]) =>
+  FIELDS.forEach((hint, i) => fireEvent.changeText(field(hint), values[i]));
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+const shownMessages = () =>
+  [...EMPTY_MESSAGES, 'Please enter valid email', 'Please enter valid phone'].filter(
+    (m) => screen.queryByText(m) !== null,
+  );
+/** Lets the reply's continuation run. */
+const settle = () => act(async () => {});
+
+describe('FormPage', () => {
+  // Paper's fields start a short timer of their own; run it inside act before the next test.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
+  it('shows the four fields with their hints and keyboards, and the Submit button', () => {
+    renderPage();
+    expect(texts()).toEqual(['', '', '', '']);
+    expect(field('Phone No').props.keyboardType).toBe('numeric');
+    expect(field('Your Message').props.multiline).toBe(true);
+    expect(field('Your Message').props.numberOfLines).toBe(4);
+    for (const hint of FIELDS) expect(field(hint).props.maxLength).toBeUndefined();
+    expect(screen.getByLabelText('Full Name')).toBe(field('Full Name'));
+  });
+
+  it('on an empty form shows all four messages, says "Email Not Sent" and sends nothing', () => {
+    const { events, requests } = renderPage();
+    submit();
+    expect(shownMessages()).toEqual(EMPTY_MESSAGES);
+    expect(events).toEqual(['log: Email Not Sent', 'snack: Email Not Sent']);
+    expect(requests).toHaveLength(0);
+  });
+
+  it('checks every field, and keeps a message while the field is edited, until the next Submit', () => {
+    const { requests } = renderPage();
+    fill(['', 'a@b.C', '12345678', ' ']);
+    submit();
+    expect(shownMessages()).toEqual([
+      'Please enter name',
+      'Please enter valid email',
+      'Please enter valid phone',
+    ]);
+    fireEvent.changeText(field('Full Name'), 'Ruth');
+    fireEvent.changeText(field('Phone No'), '123456789');
+    expect(shownMessages()).toEqual([
+      'Please enter name',
+      'Please enter valid email',
+      'Please enter valid phone',
+    ]);
+    fireEvent.changeText(field('Email'), 'a@b.c');
+    submit();
+    expect(shownMessages()).toEqual([]);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('sends the texts as typed, empties the form at once, then reports the answer', async () => {
+    const { events, requests } = renderPage();
+    fill(TYPED);
+    submit();
+    expect(requests.map((r) => r.body)).toEqual([
+      'name=Ruth+Moab&email=ruth%40moab.org&phone=0123456789&password=Pray+for+us%0Aplease',
+    ]);
+    expect(texts()).toEqual(['', '', '', '']);
+    expect(events).toEqual(['log: Email Sent', 'snack: FORM MESSAGE: Email Sent']);
+
+    requests[0].answer(fetchReply(200, 'application/json', '{"message":"Thank you, Ruth"}'));
+    await settle();
+    expect(events.slice(2)).toEqual([
+      'snack: RADIO STATION REPORT: Thank you, Ruth',
+      'log: RADIO STATION REPORT: Thank you, Ruth',
+    ]);
+
+    // Pressing again right away finds an empty form.
+    submit();
+    expect(shownMessages()).toEqual(EMPTY_MESSAGES);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('sends two quick submissions with their own texts, and reports JSON objects whatever the status', async () => {
+    const { events, requests } = renderPage();
+    fill(TYPED);
+    submit();
+    fill(['Naomi', ...TYPED.slice(1)]);
+    submit();
+    expect(requests.map((r) => r.body.split('&')[0])).toEqual(['name=Ruth+Moab', 'name=Naomi']);
+    requests[1].answer(fetchReply(500, 'application/json', '{}'));
+    requests[0].answer(fetchReply(500, 'application/json', '{"message":"Mail server down"}'));
+    await settle();
+    // In the order the replies arrived.
+    expect(events.filter((e) => e.startsWith('snack: RADIO'))).toEqual([
+      'snack: RADIO STATION REPORT: null',
+      'snack: RADIO STATION REPORT: Mail server down',
+    ]);
+    expect(texts()).toEqual(['', '', '', '']);
+  });
+
+  it.each<[string, (r: PendingRequest) => void]>([
+    ['a refused connection', (r) => r.fail(new TypeError('Failed to fetch'))],
+    ['an HTML error page', (r) => r.answer(fetchReply(502, 'text/html', '<h1>Bad Gateway</h1>'))],
+    ['JSON that is not an object', (r) => r.answer(fetchReply(200, 'application/json', '[]'))],
+    [
+      'a body the charset forbids',
+      (r) => r.answer(fetchReply(200, 'application/json; charset=us-ascii', '{"message":"é"}')),
+    ],
+  ])('on %s gives the texts back to the empty fields and says "Email Not Sent"', async (_, end) => {
+    const { events, requests, deps } = renderPage();
+    fill(TYPED);
+    submit();
+    // Typed meanwhile: the listener's new text is kept, the rest comes back.
+    fireEvent.changeText(field('Full Name'), 'Naomi');
+    end(requests[0]);
+    await settle();
+    expect(texts()).toEqual(['Naomi', ...TYPED.slice(1)]);
+    expect(events.slice(2)).toEqual(['snack: Email Not Sent', 'log: Email Not Sent']);
+    expect(deps.warn).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (r: PendingRequest) => void]>([
+    ['an answer', (r) => r.answer(fetchReply(200, null, '{}'))],
+    ['a failure', (r) => r.fail(new TypeError('Failed to fetch'))],
+  ])('shows and writes nothing for %s that comes after the page is gone', async (_, end) => {
+    const { events, requests, view } = renderPage();
+    fill(TYPED);
+    submit();
+    view.unmount();
+    end(requests[0]);
+    await settle();
+    expect(events).toEqual(['log: Email Sent', 'snack: FORM MESSAGE: Email Sent']);
+  });
+
+  it('with a bad contact setting says so, keeps the form, and fails a submission plainly', async () => {
+    const { events, requests } = renderPage({
+      contact: { ok: false, problem: 'EXPO_PUBLIC_CONTACT_URL is not set.' },
+    });
+    expect(screen.getByText('EXPO_PUBLIC_CONTACT_URL is not set.')).toBeTruthy();
+    fill(TYPED);
+    submit();
+    await settle();
+    expect(requests).toHaveLength(0);
+    expect(texts()).toEqual(TYPED);
+    expect(events.slice(2)).toEqual(['snack: Email Not Sent', 'log: Email Not Sent']);
+  });
+});
