@@ -1,7 +1,13 @@
 import type { Page } from 'playwright-core';
 
 import { type AppUnderTest, startApp } from './support/app';
-import { audioStatus, installAudioProbe, timeline } from './support/audio_probe';
+import {
+  audioStatus,
+  installAudioProbe,
+  mediaSession,
+  pressMediaControl,
+  timeline,
+} from './support/audio_probe';
 import { type Icecast, RADIO_MOUNT, SERMON_MOUNT, startIcecast } from './support/icecast';
 import { PORTS } from './support/ports';
 import { eventually } from './support/wait';
@@ -24,6 +30,27 @@ async function playedOn(page: Page, mount: string): Promise<number> {
 async function advances(page: Page, mount: string) {
   const before = await playedOn(page, mount);
   await eventually(async () => (await playedOn(page, mount)) > before + 0.5, `${mount} to play on`);
+}
+
+/** One finger on a touch screen, through the browser's own touch input. */
+async function touch(page: Page, x: number, y: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  return {
+    async moveBy(dx: number, steps: number) {
+      for (let i = 1; i <= steps; i++) {
+        const at = { x: x + (dx * i) / steps, y };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+        await page.waitForTimeout(16);
+      }
+      x += dx;
+    },
+    async up() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
 }
 
 async function openApp(): Promise<AppUnderTest> {
@@ -92,6 +119,24 @@ describe('the radio page against a live Icecast server', () => {
     expect(ice.accessLog()).not.toMatch(/GET \/stream/);
   });
 
+  it("shows the stream in the browser's media controls, which pause and resume it", async () => {
+    const { page } = app;
+    await expect(mediaSession(page)).resolves.toEqual({
+      title: 'Live Radio',
+      artist: 'Colvane Radio | Tv App',
+      playbackState: 'playing',
+    });
+    await pressMediaControl(page, 'pause');
+    await eventually(async () => (await labelOf(page, 'Live Radio')) === 'Play Live Radio', 'play');
+    await expect(playedOn(page, RADIO_MOUNT)).resolves.toBe(0);
+    await pressMediaControl(page, 'play');
+    await eventually(
+      async () => (await labelOf(page, 'Live Radio')) === 'Pause Live Radio',
+      'pause',
+    );
+    await advances(page, RADIO_MOUNT);
+  });
+
   it('pauses on a press', async () => {
     const { page } = app;
     await button(page, 'Live Radio').click();
@@ -127,6 +172,48 @@ describe('the radio page against a live Icecast server', () => {
     );
     await expect(labelOf(page, 'Live Radio')).resolves.toBe('Play Live Radio');
     await expect(ice.listeners(RADIO_MOUNT)).resolves.toBe(0);
+  });
+
+  it('leaves a playing stream alone when a swipe is given up, and a full swipe stops it', async () => {
+    const { page } = app;
+    await button(page, 'Live Radio').click();
+    await eventually(
+      async () => (await labelOf(page, 'Live Radio')) === 'Pause Live Radio',
+      'pause',
+    );
+    const box = (await page.getByRole('heading', { name: 'Live Radio' }).boundingBox())!;
+    const finger = await touch(page, box.x + box.width, box.y + box.height + 100);
+    await finger.moveBy(-120, 8);
+    // The neighbour comes to life as the swipe brings it into view (hidden from readers).
+    const sermonButton = page.getByRole('button', {
+      name: 'Play Live Sermon',
+      includeHidden: true,
+    });
+    await eventually(async () => (await sermonButton.count()) === 1, 'the sermon page');
+    // Back slowly, so the release does not fling the view on.
+    for (let i = 0; i < 12; i++) {
+      await finger.moveBy(10, 1);
+      await page.waitForTimeout(40);
+    }
+    await page.waitForTimeout(200);
+    await finger.up();
+    await eventually(async () => (await sermonButton.count()) === 0, 'its teardown');
+    await expect(labelOf(page, 'Live Radio')).resolves.toBe('Pause Live Radio');
+    await advances(page, RADIO_MOUNT);
+    await expect(ice.listeners(RADIO_MOUNT)).resolves.toBe(1);
+
+    const flick = await touch(page, box.x + box.width, box.y + box.height + 100);
+    await flick.moveBy(-300, 6);
+    await flick.up();
+    await eventually(
+      async () => (await subTab(page, 'Live Sermon').getAttribute('aria-selected')) === 'true',
+      'the sermon sub-tab',
+    );
+    await eventually(async () => (await ice.listeners(RADIO_MOUNT)) === 0, 'the listener to leave');
+    await expect(labelOf(page, 'Live Sermon')).resolves.toBe('Play Live Sermon');
+    await eventually(async () => (await button(page, 'Live Radio').count()) === 0, 'teardown');
+    await subTab(page, '24/7 Radio').click();
+    await expect(labelOf(page, 'Live Radio')).resolves.toBe('Play Live Radio');
   });
 
   it('ends in the play glyph when the server goes away mid-play, and the app goes on', async () => {

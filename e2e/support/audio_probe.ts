@@ -6,6 +6,7 @@ declare global {
   interface Window {
     __audios: HTMLAudioElement[];
     __timeline: { what: string; at: number }[];
+    __mediaActions: Partial<Record<MediaSessionAction, MediaSessionActionHandler | null>>;
   }
 }
 
@@ -13,6 +14,14 @@ export async function installAudioProbe(context: BrowserContext): Promise<void> 
   await context.addInitScript(() => {
     window.__audios = [];
     window.__timeline = [];
+    window.__mediaActions = {};
+    // What the browser's media controls and media keys would call.
+    const session = navigator.mediaSession;
+    const setActionHandler = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      window.__mediaActions[action] = handler;
+      setActionHandler(action, handler);
+    };
     const Native = window.Audio;
     window.Audio = function (src?: string) {
       const audio = new Native(src);
@@ -43,3 +52,14 @@ export function audioStatus(page: Page) {
 }
 
 export const timeline = (page: Page) => page.evaluate(() => window.__timeline);
+
+/** What the browser's media controls show, and a press on one of them. */
+export const mediaSession = (page: Page) =>
+  page.evaluate(() => ({
+    title: navigator.mediaSession.metadata?.title ?? null,
+    artist: navigator.mediaSession.metadata?.artist ?? null,
+    playbackState: navigator.mediaSession.playbackState,
+  }));
+
+export const pressMediaControl = (page: Page, action: MediaSessionAction) =>
+  page.evaluate((a) => window.__mediaActions[a]?.({ action: a }), action);

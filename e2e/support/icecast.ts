@@ -37,7 +37,7 @@ function config(port: number, dir: string): string {
   <limits>
     <clients>50</clients><sources>4</sources><queue-size>524288</queue-size>
     <client-timeout>30</client-timeout><header-timeout>15</header-timeout>
-    <source-timeout>10</source-timeout><burst-size>16384</burst-size>
+    <source-timeout>10</source-timeout><burst-size>65536</burst-size>
   </limits>
   <authentication>
     <source-password>${SOURCE_PASSWORD}</source-password>
