@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AudioPlayer, PlayerState } from '../platform/audio/audio_player';
 import { STATION_NAME } from '../platform/audio/audio_player';
 import { useAudioPlayerFactory } from '../platform/audio/player_context';
+import { reportUnhandled } from '../platform/report_unhandled';
 
 export type LiveStreamState = {
   playerState: PlayerState;
@@ -50,9 +51,10 @@ export function useLiveStreamState(streamUrl: string, heading: string): LiveStre
   }, []);
 
   const onButtonPressed = () => {
-    // Not awaited: a failed request goes to the platform's report of unhandled errors.
-    if (playerState === 'playing') void pauseMusic();
-    else void playMusic();
+    // Not awaited; a failed request is nobody's to handle, so it goes to the platform's
+    // report of uncaught errors, and the glyph stays as it was.
+    const request = playerState === 'playing' ? pauseMusic() : playMusic();
+    request.catch(reportUnhandled);
   };
 
   return { playerState, streamUrl, playMusic, pauseMusic, onButtonPressed };
