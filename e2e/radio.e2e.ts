@@ -271,3 +271,32 @@ describe('a stream mount that does not exist', () => {
     expect(app.pageErrors).toEqual([]);
   });
 });
+
+describe("the demo sandbox's streams", () => {
+  let app: AppUnderTest;
+
+  beforeAll(async () => {
+    app = await startApp({ open: false });
+  });
+  afterAll(() => app?.close());
+
+  it.each(['/stream?type=http&nocache=12', '/channel/colvane'])(
+    'plays %s in Chromium',
+    async (stream) => {
+      const { page, sandbox } = app;
+      await page.goto(`${sandbox.origin}/__nothing__`);
+      const played = await page.evaluate(async (url) => {
+        const audio = new Audio(url);
+        await audio.play();
+        const start = audio.currentTime;
+        await new Promise((r) => setTimeout(r, 1500));
+        const time = audio.currentTime - start;
+        audio.pause();
+        audio.removeAttribute('src');
+        audio.load();
+        return time;
+      }, `${sandbox.origin}${stream}`);
+      expect(played).toBeGreaterThan(0.5);
+    },
+  );
+});

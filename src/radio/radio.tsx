@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { type Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 
@@ -34,8 +34,11 @@ export function RadioPage() {
   const window = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const [subTabs, dispatch] = useReducer(nextSubTabs, 0, initialSubTabs);
-  // The position as last seen, for the end of a swipe.
+  // Where the view is when a swipe ends. The web's pager ends a swipe when the finger lifts,
+  // mid-way, so its position says whether it is at rest; the native pager ends it at rest, on
+  // the selected page, and its position may reach JS late or not at all (native driver).
   const lastPosition = useRef(0);
+  const selected = useRef(0);
   const onPosition = useCallback((position: number) => {
     lastPosition.current = position;
     dispatch({ type: 'position', position });
@@ -65,11 +68,17 @@ export function RadioPage() {
     <TabView
       navigationState={{ index, routes: ROUTES }}
       onIndexChange={(i) => {
+        selected.current = i;
         dispatch({ type: 'indexChange', index: i });
         setIndex(i);
       }}
       onSwipeStart={() => dispatch({ type: 'swipeStart', index, count: ROUTES.length })}
-      onSwipeEnd={() => dispatch({ type: 'swipeEnd', position: lastPosition.current })}
+      onSwipeEnd={() =>
+        dispatch({
+          type: 'swipeEnd',
+          position: Platform.OS === 'web' ? lastPosition.current : selected.current,
+        })
+      }
       renderScene={renderScene}
       renderTabBar={renderTabBar}
       initialLayout={{ width: window.width }}
