@@ -285,16 +285,21 @@ describe("the demo sandbox's streams", () => {
     async (stream) => {
       const { page, sandbox } = app;
       await page.goto(`${sandbox.origin}/__nothing__`);
-      const played = await page.evaluate(async (url) => {
+      // No async function here: the test's compiler would rewrite it into helpers the page lacks.
+      const played = await page.evaluate((url) => {
         const audio = new Audio(url);
-        await audio.play();
-        const start = audio.currentTime;
-        await new Promise((r) => setTimeout(r, 1500));
-        const time = audio.currentTime - start;
-        audio.pause();
-        audio.removeAttribute('src');
-        audio.load();
-        return time;
+        return audio.play().then(
+          () =>
+            new Promise<number>((resolve) => {
+              const start = audio.currentTime;
+              setTimeout(() => {
+                resolve(audio.currentTime - start);
+                audio.pause();
+                audio.removeAttribute('src');
+                audio.load();
+              }, 1500);
+            }),
+        );
       }, `${sandbox.origin}${stream}`);
       expect(played).toBeGreaterThan(0.5);
     },
