@@ -80,6 +80,7 @@ export function RadioPage() {
         })
       }
       renderScene={renderScene}
+      lazy
       renderTabBar={renderTabBar}
       initialLayout={{ width: window.width }}
     />
