@@ -85,6 +85,18 @@ describe('the radio page against a live Icecast server', () => {
     await expect(page.getByRole('heading', { name: 'Live Sermon' }).count()).resolves.toBe(0);
   });
 
+  it('draws the heading in bold 34 px amber accent and a 50 px glyph', async () => {
+    const { page } = app;
+    const look = await page.getByRole('heading', { name: 'Live Radio' }).evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { color: style.color, size: style.fontSize, weight: style.fontWeight };
+    });
+    expect(look).toEqual({ color: 'rgb(255, 215, 64)', size: '34px', weight: '700' });
+    await expect(button(page, 'Live Radio').locator('svg').getAttribute('width')).resolves.toBe(
+      '50',
+    );
+  });
+
   it('plays the 24/7 stream on a press, and turns to pause only once it plays', async () => {
     const { page } = app;
     await button(page, 'Live Radio').click();
