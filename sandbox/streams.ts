@@ -5,6 +5,7 @@ import type { Handler } from './http_util';
 
 const RATE = 22050;
 const CHUNK_MS = 100;
+const BURST_S = 4;
 
 export type StreamState = { listeners: Map<string, number> };
 
@@ -45,9 +46,11 @@ function serve(res: ServerResponse, name: string, hz: number, state: StreamState
   state.listeners.set(name, (state.listeners.get(name) ?? 0) + 1);
   let sample = 0;
   const perChunk = (RATE * CHUNK_MS) / 1000;
-  // A second of audio up front, as a streaming server's burst, then real time.
-  res.write(Buffer.concat([wavHeader(), tone(0, RATE, hz)]));
-  sample = RATE;
+  // A few seconds up front, as a streaming server's burst, so a browser starts at once;
+  // then real time.
+  const burst = RATE * BURST_S;
+  res.write(Buffer.concat([wavHeader(), tone(0, burst, hz)]));
+  sample = burst;
   const timer = setInterval(() => {
     res.write(tone(sample, perChunk, hz));
     sample += perChunk;

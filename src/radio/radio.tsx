@@ -1,15 +1,108 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { type Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 
-/** The Radio tab. Its two stream pages come with their own change. */
+import { config } from '../config/env';
+import { COLORS } from '../main/theme';
+import { AudioPlayerUrl } from './audio_player_url';
+import { type LiveStreamLook, LiveStreamPage } from './live_stream_page';
+import { initialSubTabs, nextSubTabs } from './sub_tab_lifecycle';
+
+const SERMON_LOOK: LiveStreamLook = {
+  heading: 'Live Sermon',
+  background: COLORS.amber,
+  headingColor: COLORS.red,
+  glyphColor: COLORS.black,
+};
+
+/** The "Live Sermon" page: the live-sermon stream. */
+export function SermonAudioPlayerUrl() {
+  return <LiveStreamPage streamUrl={config.streams.sermonStreamUrl} look={SERMON_LOOK} />;
+}
+
+const ROUTES = [
+  { key: 'radio', title: '24/7 Radio' },
+  { key: 'sermon', title: 'Live Sermon' },
+];
+
+type SubTabRoute = (typeof ROUTES)[number];
+
+/** The Radio tab: the two stream pages as swipeable sub-tabs. It plays nothing itself. */
 export function RadioPage() {
-  return (
-    <View style={styles.page}>
-      <Text>Radio</Text>
+  const theme = useTheme();
+  const window = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  const [subTabs, dispatch] = useReducer(nextSubTabs, 0, initialSubTabs);
+  // Where the view is when a swipe ends. The web's pager ends a swipe when the finger lifts,
+  // mid-way, so its position says whether it is at rest; the native pager ends it at rest, on
+  // the selected page, and its position may reach JS late or not at all (native driver).
+  const lastPosition = useRef(0);
+  const selected = useRef(0);
+  const onPosition = useCallback((position: number) => {
+    lastPosition.current = position;
+    dispatch({ type: 'position', position });
+  }, []);
+
+  const renderScene = ({ route }: { route: SubTabRoute }) => {
+    const i = ROUTES.indexOf(route);
+    if (!subTabs.alive.includes(i)) return null;
+    return i === 0 ? <AudioPlayerUrl /> : <SermonAudioPlayerUrl />;
+  };
+
+  const renderTabBar = (props: SceneRendererProps & { navigationState: { index: number } }) => (
+    <View style={{ backgroundColor: theme.colors.surface }}>
+      <PositionWatch position={props.position} onPosition={onPosition} />
+      <TabBar
+        {...props}
+        navigationState={{ index, routes: ROUTES }}
+        style={[styles.tabBar, { backgroundColor: theme.colors.surface }]}
+        indicatorStyle={styles.indicator}
+        activeColor={theme.colors.onSurface}
+        inactiveColor={theme.colors.onSurfaceVariant}
+      />
     </View>
+  );
+
+  return (
+    <TabView
+      navigationState={{ index, routes: ROUTES }}
+      onIndexChange={(i) => {
+        selected.current = i;
+        dispatch({ type: 'indexChange', index: i });
+        setIndex(i);
+      }}
+      onSwipeStart={() => dispatch({ type: 'swipeStart', index, count: ROUTES.length })}
+      onSwipeEnd={() =>
+        dispatch({
+          type: 'swipeEnd',
+          position: Platform.OS === 'web' ? lastPosition.current : selected.current,
+        })
+      }
+      renderScene={renderScene}
+      lazy
+      renderTabBar={renderTabBar}
+      initialLayout={{ width: window.width }}
+    />
   );
 }
 
+/** Reports the tab view's position (a fraction while moving) as it changes. */
+function PositionWatch({
+  position,
+  onPosition,
+}: {
+  position: Animated.AnimatedInterpolation<number>;
+  onPosition: (position: number) => void;
+}) {
+  useEffect(() => {
+    const id = position.addListener(({ value }) => onPosition(value));
+    return () => position.removeListener(id);
+  }, [position, onPosition]);
+  return null;
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabBar: { elevation: 0, shadowOpacity: 0 },
+  indicator: { backgroundColor: COLORS.amberAccent },
 });

@@ -1,0 +1,14 @@
+import { config } from '../config/env';
+import { COLORS } from '../main/theme';
+import { type LiveStreamLook, LiveStreamPage } from './live_stream_page';
+
+const LOOK: LiveStreamLook = {
+  heading: 'Live Radio',
+  background: COLORS.red,
+  headingColor: COLORS.amberAccent,
+};
+
+/** The "24/7 Radio" page: the station's continuous stream. */
+export function AudioPlayerUrl() {
+  return <LiveStreamPage streamUrl={config.streams.radioStreamUrl} look={LOOK} />;
+}

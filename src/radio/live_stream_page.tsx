@@ -1,0 +1,60 @@
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import type { Checked } from '../config/parse_config';
+import { ConfigProblem } from '../ui/config_problem';
+import { useLiveStreamState } from './live_stream_state';
+
+export type LiveStreamLook = {
+  heading: string;
+  background: string;
+  headingColor: string;
+  /** Unset: the theme's icon colour. */
+  glyphColor?: string;
+};
+
+/** A stream page: its heading and one play/pause button on a coloured ground. */
+export function LiveStreamPage({
+  streamUrl,
+  look,
+}: {
+  streamUrl: Checked<string>;
+  look: LiveStreamLook;
+}) {
+  if (!streamUrl.ok) return <ConfigProblem problem={streamUrl.problem} />;
+  return <LiveStreamView streamUrl={streamUrl.value} look={look} />;
+}
+
+function LiveStreamView({ streamUrl, look }: { streamUrl: string; look: LiveStreamLook }) {
+  const { playerState, onButtonPressed } = useLiveStreamState(streamUrl, look.heading);
+  const playing = playerState === 'playing';
+  return (
+    <View style={styles.page}>
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: look.background }]} />
+      <View style={styles.column}>
+        <Text
+          role="heading"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.heading, { color: look.headingColor }]}
+        >
+          {look.heading}
+        </Text>
+        <IconButton
+          icon={playing ? 'pause-rounded' : 'play-arrow-rounded'}
+          size={50}
+          iconColor={look.glyphColor}
+          accessibilityLabel={`${playing ? 'Pause' : 'Play'} ${look.heading}`}
+          onPress={onButtonPressed}
+          testID="play-pause"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  column: { alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
+  heading: { fontSize: 34, fontWeight: '700', textAlign: 'center', paddingHorizontal: 16 },
+});

@@ -1,0 +1,55 @@
+import type {
+  AudioPlayer,
+  AudioPlayerFactory,
+  NowPlaying,
+  PlayerState,
+  PlayerStateListener,
+} from '../platform/audio/audio_player';
+
+type Request = { kind: 'play' | 'pause' | 'release' | 'close'; url?: string };
+
+/** A player the test drives: it records requests and reports what the test tells it to. */
+export class FakePlayer implements AudioPlayer {
+  readonly requests: Request[] = [];
+  readonly listeners = new Set<PlayerStateListener>();
+  /** What the next play request answers; a rejection stands for a failing request. */
+  playAnswer: () => Promise<boolean> = () => Promise.resolve(true);
+
+  constructor(readonly nowPlaying: NowPlaying) {}
+
+  onPlayerStateChanged(listener: PlayerStateListener) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  play(url: string) {
+    this.requests.push({ kind: 'play', url });
+    return this.playAnswer();
+  }
+  async pause() {
+    this.requests.push({ kind: 'pause' });
+    return true;
+  }
+  async release() {
+    this.requests.push({ kind: 'release' });
+    return true;
+  }
+  async close() {
+    this.requests.push({ kind: 'close' });
+  }
+  report(state: PlayerState) {
+    for (const listener of [...this.listeners]) listener(state);
+  }
+  kinds() {
+    return this.requests.map((r) => r.kind);
+  }
+}
+
+export function fakePlayers() {
+  const made: FakePlayer[] = [];
+  const factory: AudioPlayerFactory = (nowPlaying) => {
+    const player = new FakePlayer(nowPlaying);
+    made.push(player);
+    return player;
+  };
+  return { made, factory };
+}
