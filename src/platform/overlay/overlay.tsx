@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export const SLIDE_MS = 300;
@@ -48,7 +48,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   return (
     <View style={styles.host}>
       {children}
-      <View style={styles.layer}>
+      <View style={styles.layer} testID="overlay-layer">
         {notifications.map((n) => (
           <NotificationBand key={n.id} notification={n} onDone={remove} />
         ))}
@@ -69,7 +69,9 @@ function NotificationBand({
   const [shown] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    const useNativeDriver = Platform.OS !== 'web';
+    // The JS driver keeps one clock for the slides and the pause, on every platform; a band or
+    // two at a time cost little.
+    const useNativeDriver = false;
     const run = Animated.sequence([
       Animated.timing(shown, { toValue: 1, duration: SLIDE_MS, useNativeDriver }),
       Animated.delay(SHOWN_MS),
@@ -84,6 +86,7 @@ function NotificationBand({
   const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [-height, 0] });
   return (
     <Animated.View
+      accessible
       role="alert"
       accessibilityLiveRegion="polite"
       testID="overlay-notification"
