@@ -1,6 +1,6 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { MyApp } from '../main/main';
 import type {
@@ -122,7 +122,13 @@ describe('the shell connectivity state', () => {
     await fake.answerMonitor('mobile');
     await Promise.all([first, second]);
     expect(fake.notices.map((n) => n.background)).toEqual(['#4CAF50', '#4CAF50']);
-    render(<>{fake.notices.map((n) => n.content)}</>);
+    render(
+      <>
+        {fake.notices.map((n, i) => (
+          <View key={i}>{n.content}</View>
+        ))}
+      </>,
+    );
     expect(screen.getByText('Online: Ethernet Network')).toBeTruthy();
     expect(screen.getByText('Online: Mobile Network')).toBeTruthy();
   });
@@ -143,11 +149,15 @@ describe('the shell connectivity state', () => {
 
 describe('the connectivity action in the app', () => {
   it('shows the notice at the top over the page from the top-bar action', async () => {
+    jest.useFakeTimers();
     // Under jest netinfo reports a cellular network and the probes get no answer.
     render(<MyApp />);
     fireEvent.press(await screen.findByLabelText('Show Snackbar'));
     const notice = await screen.findByRole('alert');
     expect(notice).toHaveTextContent('Offline: Mobile Network');
     expect(StyleSheet.flatten(notice.props.style).backgroundColor).toBe('#F44336');
+    for (let t = 0; t < 3000; t += 50) act(() => jest.advanceTimersByTime(50));
+    expect(screen.queryByRole('alert')).toBeNull();
+    jest.useRealTimers();
   });
 });
