@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { OverlayHost, showSimpleNotification } from './overlay';
@@ -87,6 +87,15 @@ describe('the overlay host', () => {
     const style = StyleSheet.flatten(bands()[0].props.style);
     expect(style.paddingTop).toBeGreaterThanOrEqual(44);
     expect(style.top).toBe(0);
+  });
+
+  it('has a screen reader read the band when it appears', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    renderHost();
+    notify('Offline: No Internet');
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(announce).toHaveBeenCalledWith('Offline: No Internet');
+    announce.mockRestore();
   });
 
   it('lets touches through: a band cannot be swiped or tapped away', () => {

@@ -1,5 +1,5 @@
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { isValidElement, type ReactNode, useCallback, useEffect, useState } from 'react';
+import { AccessibilityInfo, Animated, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export const SLIDE_MS = 300;
@@ -69,6 +69,12 @@ function NotificationBand({
   const [shown] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
+    // VoiceOver does not read a view that appears by itself; the web has role="alert" and
+    // Android the live region.
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(textOf(content));
+  }, [content]);
+
+  useEffect(() => {
     // The JS driver keeps one clock for the slides and the pause, on every platform; a band or
     // two at a time cost little.
     const useNativeDriver = false;
@@ -99,6 +105,14 @@ function NotificationBand({
       {content}
     </Animated.View>
   );
+}
+
+/** The words in a notification's content, for a screen reader. */
+function textOf(node: ReactNode): string {
+  if (typeof node === 'string' || typeof node === 'number') return String(node);
+  if (Array.isArray(node)) return node.map(textOf).join('');
+  if (isValidElement<{ children?: ReactNode }>(node)) return textOf(node.props.children);
+  return '';
 }
 
 const styles = StyleSheet.create({
