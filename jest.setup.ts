@@ -12,3 +12,14 @@ jest.mock('expo-audio', () => ({
   }),
   setAudioModeAsync: jest.fn(() => Promise.resolve()),
 }));
+
+// There is no network-type native module under jest; netinfo ships a stand-in for tests.
+jest.mock('@react-native-community/netinfo', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
+// Unit tests reach no outside host: the shell's reachability probes get no answer.
+jest.mock('./src/platform/connectivity/probe', () => ({
+  fetchProbe: () => Promise.reject(new Error('unit tests make no network requests')),
+}));
