@@ -79,7 +79,10 @@ describe('Email Us against the PHP endpoint', () => {
     const bar = await form.snackBar(report.replace(/\s+/g, ' ').trim());
     await expect(bar.textContent()).resolves.toBe(report);
     await expect(
-      app.page.getByRole('tab', { name: 'Radio' }).getAttribute('aria-selected'),
+      app.page
+        .getByTestId('bottom-nav')
+        .getByRole('tab', { name: 'Radio' })
+        .getAttribute('aria-selected'),
     ).resolves.toBe('true');
     const lines = app.consoleLines.filter((l) => l === 'Email Sent' || l.startsWith('RADIO'));
     expect(lines).toEqual(['Email Sent', report]);
