@@ -101,10 +101,10 @@ describe('_HomeScreenState loading', () => {
   it('clears isLoading after a failed page, shows why, and loads again on Retry or a new arrival', async () => {
     const { api, state, rebuild } = await loadedPage();
     state.onScrollNotification(at(END));
-    api.pageCalls[0].reject(new Error('Quota exceeded.'));
+    api.pageCalls[0].reject(new Error('You have exceeded your <a href="/q">quota</a>.'));
     await settle();
     expect(state.isLoading).toBe(false);
-    expect(state.pageError).toBe('Quota exceeded.');
+    expect(state.pageError).toBe('You have exceeded your quota.');
     expect(rebuild).toHaveBeenCalled();
 
     void state._loadMoreVideos();

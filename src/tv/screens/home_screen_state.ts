@@ -15,8 +15,10 @@ export type ScrollNotification = { position: number; maxExtent: number };
 // Browsers round scroll offsets to device pixels, so the end may be off by a fraction.
 const END_SLACK = 1;
 
+/** The failure as plain text: the API's messages carry HTML markup such as links. */
 function messageOf(err: unknown): string {
-  return err instanceof Error && err.message !== '' ? err.message : String(err);
+  const text = err instanceof Error && err.message !== '' ? err.message : String(err);
+  return text.replace(/<[^>]*>/g, '').trim();
 }
 
 /**

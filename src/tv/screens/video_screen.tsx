@@ -20,7 +20,12 @@ export function VideoScreen({ route, navigation }: RootScreenProps<'VideoScreen'
   const origin = config.videoEmbedOrigin;
 
   useLayoutEffect(() => {
-    navigation.setOptions({ headerShown: !fullScreen });
+    // No title and an icon-only back control, read out as "Go back".
+    navigation.setOptions({
+      headerShown: !fullScreen,
+      headerBackTitle: 'Back',
+      headerBackButtonDisplayMode: 'minimal',
+    });
   }, [navigation, fullScreen]);
 
   if (!origin.ok) return <ConfigProblem problem={origin.problem} />;

@@ -1,0 +1,65 @@
+// Helpers for the Tv tab's end-to-end suites.
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { embedPage, iframeApiScript } from '../sandbox/video_embed';
+import { origin, PORTS } from './support/ports';
+
+/** Serves the embedded player's stand-in on the build's embed origin; codes by video ID. */
+export async function routeVideoEmbed(
+  context: BrowserContext,
+  errorCodes: Map<string, number>,
+  embedRequests: { url: string; referer: string | undefined }[] = [],
+): Promise<void> {
+  await context.route(`${origin(PORTS.videoEmbed)}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname === '/iframe_api') {
+      await route.fulfill({ contentType: 'text/javascript', body: iframeApiScript() });
+      return;
+    }
+    const m = /^\/embed\/([^/]+)$/.exec(url.pathname);
+    if (!m) return route.fulfill({ status: 404, body: 'not found' });
+    const videoId = decodeURIComponent(m[1]);
+    embedRequests.push({ url: url.href, referer: route.request().headers().referer });
+    await route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: embedPage(videoId, errorCodes.get(videoId) ?? null),
+    });
+  });
+}
+
+// React Native Web replaces the list node's scrollTo() with its own; the tests set scrollTop.
+export const list = (page: Page) => page.getByTestId('video-list');
+export const rows = (page: Page) => page.getByTestId('video-row');
+
+export async function openTv(page: Page) {
+  await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Tv' }).click();
+}
+
+/** Scrolls the list to its end and then sends a burst of further notifications there. */
+const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+/** Scrolls the list to its end in steps, then sends a burst of further notifications there. */
+export async function arriveAtEnd(page: Page, burst = 15) {
+  const el = list(page);
+  await el.evaluate((node) => {
+    node.scrollTop = node.scrollHeight - node.clientHeight - 120;
+  });
+  for (let i = 0; i < 6; i++) {
+    await el.evaluate((node) => {
+      node.scrollTop += 20;
+    });
+    await nextFrame(page);
+  }
+  await el.evaluate((node) => {
+    node.scrollTop = node.scrollHeight;
+  });
+  for (let i = 0; i < burst; i++) {
+    await nextFrame(page);
+    await el.evaluate((node) => node.dispatchEvent(new Event('scroll')));
+  }
+}
+
+export async function scrollTopOf(page: Page): Promise<number> {
+  return list(page).evaluate((el) => el.scrollTop);
+}
