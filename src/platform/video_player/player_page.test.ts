@@ -1,6 +1,6 @@
 import { VIDEO_PLAYER_OPTIONS } from '../../tv/screens/video_screen_state';
-import { embedUrl, playerVars } from './player_params';
 import { parsePageMessage, playerPage } from './player_page';
+import { embedUrl, playerVars } from './player_params';
 
 describe('playerVars', () => {
   it("sets the service's parameters from the screen's options", () => {
