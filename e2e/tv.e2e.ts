@@ -11,12 +11,19 @@ const playlistRequests = (app: AppUnderTest) =>
 
 /** Waits until the list holds `count` rows, scrolling them into view as needed. */
 async function expectRowCount(app: AppUnderTest, count: number) {
-  await eventually(async () => {
-    await list(app.page).evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 300));
-    const titles = await rows(app.page).allInnerTexts();
-    const last = titles[titles.length - 1] ?? '';
-    return last.startsWith(`Sunday sermon ${count}:`);
-  }, `row ${count}`);
+  let titles: string[] = [];
+  try {
+    await eventually(async () => {
+      await list(app.page).evaluate(
+        (el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 300),
+      );
+      titles = await rows(app.page).allInnerTexts();
+      return (titles[titles.length - 1] ?? '').startsWith(`Sunday sermon ${count}:`);
+    }, `row ${count}`);
+  } catch (err) {
+    const sent = app.sandbox.youtube.requests.length;
+    throw new Error(`${String(err)}; ${sent} requests; last row ${titles[titles.length - 1]}`);
+  }
 }
 
 describe('the Tv tab against the sandbox channel (30 public videos, a private one at 5)', () => {
@@ -180,11 +187,19 @@ describe('the Tv tab when the API fails', () => {
     await arriveAtEnd(page);
     await page.getByText('The videos could not be loaded.').waitFor();
     await page.getByText('The server answered with status 500.').waitFor();
-    const before = playlistRequests(app).length;
+    expect(playlistRequests(app)).toHaveLength(2);
+
+    // Bringing the row into view reaches the end again, which retries by itself (and fails
+    // again while the fault lasts); let that settle before pressing Retry.
+    await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await eventually(() => playlistRequests(app).length === 3, 'the retry at the end');
+    await page.getByText('The server answered with status 500.').waitFor();
+    await new Promise((r) => setTimeout(r, 300));
+
     app.sandbox.youtube.fault = null;
     await page.getByRole('button', { name: 'Retry' }).click();
     await expectRowCount(app, 15);
-    expect(playlistRequests(app)).toHaveLength(before + 1);
+    expect(playlistRequests(app)).toHaveLength(4);
     await expect(page.getByText('The videos could not be loaded.').count()).resolves.toBe(0);
   });
 });

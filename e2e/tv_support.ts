@@ -39,24 +39,23 @@ export async function openTv(page: Page) {
 const nextFrame = (page: Page) =>
   page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
-/** Scrolls the list to its end in steps, then sends a burst of further notifications there. */
+/**
+ * Scrolls the list in steps to where its end is now, then sends a burst of further
+ * notifications there. The target is fixed first: rows that arrive meanwhile move the end
+ * away, and following them would be a second arrival.
+ */
 export async function arriveAtEnd(page: Page, burst = 15) {
   const el = list(page);
-  await el.evaluate((node) => {
-    node.scrollTop = node.scrollHeight - node.clientHeight - 120;
-  });
-  for (let i = 0; i < 6; i++) {
-    await el.evaluate((node) => {
-      node.scrollTop += 20;
-    });
+  const end = await el.evaluate((node) => node.scrollHeight - node.clientHeight);
+  for (const step of [120, 100, 80, 60, 40, 20, 0]) {
+    await el.evaluate((node, top) => {
+      node.scrollTop = top;
+    }, end - step);
     await nextFrame(page);
   }
-  await el.evaluate((node) => {
-    node.scrollTop = node.scrollHeight;
-  });
   for (let i = 0; i < burst; i++) {
-    await nextFrame(page);
     await el.evaluate((node) => node.dispatchEvent(new Event('scroll')));
+    await nextFrame(page);
   }
 }
 
