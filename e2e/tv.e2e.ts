@@ -114,6 +114,16 @@ describe('the Tv tab against the sandbox channel (30 public videos, a private on
     expect(embeds[embeds.length - 1].referer).toBe(`${app.web.origin}/`);
   });
 
+  it("puts the player into the browser's full-screen mode", async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Full screen' }).click();
+    await eventually(
+      () => page.evaluate(() => document.fullscreenElement?.tagName === 'IFRAME'),
+      'the player in full screen',
+    );
+    await page.evaluate(() => document.exitFullscreen());
+  });
+
   it('goes back to the list with its rows and scroll position', async () => {
     const { page } = app;
     await page.getByLabel('Go back').click();

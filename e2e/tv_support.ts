@@ -46,7 +46,19 @@ const nextFrame = (page: Page) =>
  */
 export async function arriveAtEnd(page: Page, burst = 15) {
   const el = list(page);
-  const end = await el.evaluate((node) => node.scrollHeight - node.clientHeight);
+  // Come close first and wait until the rows there are built and measured, so the end
+  // stays where it is while we step onto it.
+  let end = -1;
+  for (let i = 0; i < 40; i++) {
+    const now = await el.evaluate((node) => {
+      node.scrollTop = node.scrollHeight - node.clientHeight - 150;
+      return node.scrollHeight - node.clientHeight;
+    });
+    await nextFrame(page);
+    await nextFrame(page);
+    if (now === end) break;
+    end = now;
+  }
   for (const step of [120, 100, 80, 60, 40, 20, 0]) {
     await el.evaluate((node, top) => {
       node.scrollTop = top;

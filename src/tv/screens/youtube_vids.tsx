@@ -151,7 +151,8 @@ function VideoList({
       onMomentumScrollBegin={onScroll}
       onMomentumScrollEnd={onScroll}
       scrollEventThrottle={16}
-      initialNumToRender={6}
+      // The header and one page fill a phone's screen; later rows are built as they come near.
+      initialNumToRender={9}
       windowSize={5}
     />
   );
