@@ -1,6 +1,6 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { WebView } from 'react-native-webview';
 
@@ -62,6 +62,15 @@ export function EmbeddedPlayer({
           ref={web}
           source={{ html, baseUrl: embedOrigin }}
           originWhitelist={['*']}
+          // The player's own links (the service's logo, "watch on…") leave the app's page for
+          // the browser instead of replacing the player inside the web view.
+          onShouldStartLoadWithRequest={(req) => {
+            const own = req.url === embedOrigin || req.url.startsWith(`${embedOrigin}/`);
+            if (req.isTopFrame === false || own) return true;
+            if (req.url.startsWith('about:') || req.url.startsWith('data:')) return true;
+            void Linking.openURL(req.url);
+            return false;
+          }}
           javaScriptEnabled
           allowsInlineMediaPlayback
           mediaPlaybackRequiresUserAction={false}
