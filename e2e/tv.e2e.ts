@@ -213,3 +213,25 @@ describe('the Tv tab when the API fails', () => {
     await expect(page.getByText('The videos could not be loaded.').count()).resolves.toBe(0);
   });
 });
+
+describe('the Tv tab in a window taller than the first page', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await startApp({ open: false });
+    await app.page.setViewportSize({ width: 412, height: 2400 });
+    await app.page.goto(app.web.origin);
+    await openTv(app.page);
+  });
+  afterAll(() => app.close());
+
+  it('loads further pages by itself until the rows fill the view, then waits for scrolling', async () => {
+    const { page } = app;
+    const scrolls = () => list(page).evaluate((el) => el.scrollHeight - el.clientHeight > 1);
+    await eventually(scrolls, 'a list long enough to scroll');
+    expect(playlistRequests(app).length).toBeGreaterThanOrEqual(2);
+    const sent = playlistRequests(app).length;
+    await new Promise((r) => setTimeout(r, 500));
+    expect(playlistRequests(app)).toHaveLength(sent);
+    await expectRowCount(app, 15);
+  });
+});

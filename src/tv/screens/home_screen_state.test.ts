@@ -135,4 +135,38 @@ describe('_HomeScreenState loading', () => {
     await settle();
     expect(state.channel?.title).toBe('Station');
   });
+
+  it('keeps loading while the rows do not fill the view, and stops once they do', async () => {
+    const { api, state } = await loadedPage();
+    state.onListLayout({ contentLength: 1300, viewLength: 1500 });
+    state.onListLayout({ contentLength: 1300, viewLength: 1500 });
+    expect(api.pageCalls).toHaveLength(1);
+    api.pageCalls[0].resolve(videos(9, 1));
+    await settle();
+    state.onListLayout({ contentLength: 1440, viewLength: 1500 });
+    expect(api.pageCalls).toHaveLength(2);
+    api.pageCalls[1].resolve(videos(10, 8));
+    await settle();
+    state.onListLayout({ contentLength: 2560, viewLength: 1500 });
+    expect(api.pageCalls).toHaveLength(2);
+  });
+
+  it.each([
+    ['the view is not laid out yet', { contentLength: 0, viewLength: 0 }],
+    ['the rows fill the view', { contentLength: 1220, viewLength: 600 }],
+  ])('asks for nothing on a layout when %s', async (_, layout) => {
+    const { api, state } = await loadedPage();
+    state.onListLayout(layout);
+    expect(api.pageCalls).toHaveLength(0);
+  });
+
+  it('does not retry by itself after a failure while the rows do not fill the view', async () => {
+    const { api, state } = await loadedPage();
+    state.onListLayout({ contentLength: 1300, viewLength: 1500 });
+    api.pageCalls[0].reject(new Error('down'));
+    await settle();
+    // The error row makes the content longer; that is no reason to ask again.
+    state.onListLayout({ contentLength: 1360, viewLength: 1500 });
+    expect(api.pageCalls).toHaveLength(1);
+  });
 });

@@ -35,6 +35,7 @@ export class _HomeScreenState {
 
   private _channelRequested = false;
   private _wasAtEnd = false;
+  private _fittedLength = -1;
 
   constructor(
     private readonly _api: VideoSource,
@@ -82,6 +83,19 @@ export class _HomeScreenState {
     if (/^\d+$/.test(channel.videoCount) && Number(channel.videoCount) === channel.videos.length)
       return true;
     return this._api.reachedEnd;
+  }
+
+  /**
+   * The list was laid out or its content changed size. A list too short to scroll never
+   * sends a scroll notification, so it counts as having arrived at its end whenever its
+   * length changes. After a failure only Retry or a scroll asks again.
+   */
+  onListLayout({ contentLength, viewLength }: { contentLength: number; viewLength: number }): void {
+    if (viewLength <= 0 || contentLength - viewLength > END_SLACK) return;
+    if (contentLength === this._fittedLength) return;
+    this._fittedLength = contentLength;
+    if (this.isLoading || this.isExhausted || this.pageError !== null) return;
+    void this._loadMoreVideos();
   }
 
   /** The list's scroll listener. It only watches; the notification goes on as before. */

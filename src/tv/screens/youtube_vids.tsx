@@ -121,6 +121,16 @@ function VideoList({
     [state, focused],
   );
 
+  // Whichever of the two sizes arrives last decides whether the rows fill the view.
+  const sizes = useRef({ contentLength: 0, viewLength: 0 });
+  const onSizes = useCallback(
+    (change: Partial<typeof sizes.current>) => {
+      sizes.current = { ...sizes.current, ...change };
+      state.onListLayout(sizes.current);
+    },
+    [state],
+  );
+
   // The item count is taken afresh at every rebuild, so appended videos show up.
   const rows: Row[] = [
     { kind: 'header', key: 'header' },
@@ -145,6 +155,8 @@ function VideoList({
           <PageFailed message={state.pageError} onRetry={() => void state._loadMoreVideos()} />
         ) : null
       }
+      onLayout={(e) => onSizes({ viewLength: e.nativeEvent.layout.height })}
+      onContentSizeChange={(_width, height) => onSizes({ contentLength: height })}
       onScroll={onScroll}
       onScrollBeginDrag={onScroll}
       onScrollEndDrag={onScroll}
