@@ -23,3 +23,10 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('./src/platform/connectivity/probe', () => ({
   fetchProbe: () => Promise.reject(new Error('unit tests make no network requests')),
 }));
+
+// The web view is a native component with no JS fallback; tests see a plain view in its place.
+jest.mock('react-native-webview', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  const { View } = require('react-native');
+  return { WebView: View, default: View };
+});

@@ -1,7 +1,7 @@
 import { SANDBOX_API_KEY, SANDBOX_CHANNEL_ID } from './youtube';
 
 export type AppEnvOrigins = {
-  /** The sandbox: video-data API, probes, and (unless given below) streams and contact. */
+  /** The sandbox: video-data API, probes, and (unless given below) streams, contact and player. */
   sandbox: string;
   streams?: string;
   contact?: string;
@@ -21,6 +21,7 @@ export function appEnvFor(o: AppEnvOrigins): Record<string, string> {
     EXPO_PUBLIC_SERMON_STREAM_URL: `${streams}/channel/${SANDBOX_SERMON_CHANNEL}`,
     EXPO_PUBLIC_CONTACT_URL: `${o.contact ?? o.sandbox}/index.php`,
     EXPO_PUBLIC_REACHABILITY_URLS: `${o.sandbox}/dns-query,${o.sandbox}/resolve`,
-    ...(o.videoEmbed ? { EXPO_PUBLIC_VIDEO_EMBED_ORIGIN: o.videoEmbed } : {}),
+    // The sandbox serves a stand-in of the embedded player too.
+    EXPO_PUBLIC_VIDEO_EMBED_ORIGIN: o.videoEmbed ?? o.sandbox,
   };
 }

@@ -6,7 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { CONTACT_REPLIES, type ContactReply, contactRoutes, type ContactState } from './contact';
 import { type Handler, readBody, sendJson, sendText } from './http_util';
 import { streamRoutes, type StreamState } from './streams';
-import { type YoutubeOptions, youtubeRoutes, type YoutubeState } from './youtube';
+import { videoEmbedRoutes } from './video_embed';
+import { buildPlaylist, type YoutubeOptions, youtubeRoutes, type YoutubeState } from './youtube';
 
 export { SANDBOX_API_KEY, SANDBOX_CHANNEL_ID } from './youtube';
 
@@ -30,8 +31,16 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const streams: StreamState = { listeners: new Map() };
   let origin = '';
 
+  const youtubeOptions = { videoCount: 30, privateAt: 5, ...opts.youtube };
+  const playable = new Set(
+    buildPlaylist(youtubeOptions)
+      .filter((v) => !v.private)
+      .map((v) => v.videoId),
+  );
   const routes: Handler[] = [
-    youtubeRoutes({ videoCount: 30, privateAt: 5, ...opts.youtube }, youtube, () => origin),
+    youtubeRoutes(youtubeOptions, youtube, () => origin),
+    // The embedded player for the demo, which has no internet: unknown videos are "not found".
+    videoEmbedRoutes((videoId) => (playable.has(videoId) ? null : 100)),
     contactRoutes(contact),
     streamRoutes(streams),
     probeRoute,

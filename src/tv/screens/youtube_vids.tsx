@@ -1,31 +1,265 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
 
 import { config } from '../../config/env';
+import type { RootStackParamList } from '../../main/navigation_types';
+import { COLORS } from '../../main/theme';
+import { Glyph } from '../../platform/icons/icon';
 import { ConfigProblem } from '../../ui/config_problem';
+import { APIService } from '../services/api_service';
+import type { Channel } from '../youtube_models/channel_model';
+import type { Video } from '../youtube_models/video_model';
+import { _HomeScreenState, type VideoSource } from './home_screen_state';
 
-/** The Tv tab. Until the channel page lands it only asks for the channel at start-up. */
-export function YouTubeVids() {
-  const [status, setStatus] = useState('Loading…');
-  const api = config.api;
+type Row = { kind: 'header'; key: string } | { kind: 'video'; key: string; video: Video };
+
+/** The Tv tab: the channel's header and its uploads, eight more at each arrival at the end. */
+export function YouTubeVids({ api }: { api?: VideoSource }) {
+  if (!api && !config.api.ok) return <ConfigProblem problem={config.api.problem} />;
+  return <ChannelPage api={api ?? APIService.instance} />;
+}
+
+function ChannelPage({ api }: { api: VideoSource }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new _HomeScreenState(api, rebuild));
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
   useEffect(() => {
-    if (!api.ok) return;
-    const { apiHost, channelId, apiKey } = api.value;
-    fetch(`${apiHost}/youtube/v3/channels?part=snippet&id=${channelId}&key=${apiKey}`)
-      .then((reply) => setStatus(`Channel reply ${reply.status}`))
-      .catch(() => setStatus('Channel request failed'));
-  }, [api]);
+    void state._initChannel();
+  }, [state]);
 
-  if (!api.ok) return <ConfigProblem problem={api.problem} />;
   return (
     <View style={styles.page}>
-      <Text>{status}</Text>
+      <Appbar mode="center-aligned" elevated={false}>
+        <Appbar.Content title="Live TV" />
+      </Appbar>
+      {state.channel ? (
+        <VideoList
+          state={state}
+          channel={state.channel}
+          onOpen={(videoId) => navigation.push('VideoScreen', { videoId })}
+        />
+      ) : state.channelError !== null ? (
+        <ChannelFailed message={state.channelError} onRetry={() => void state._initChannel()} />
+      ) : (
+        <Waiting />
+      )}
     </View>
   );
 }
 
+function Waiting() {
+  const theme = useTheme();
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator
+        animating
+        size="large"
+        color={theme.colors.primary}
+        accessibilityLabel="Loading the channel"
+      />
+    </View>
+  );
+}
+
+function ChannelFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.centre} role="alert">
+      <Glyph name="error" size={32} color={COLORS.red} />
+      <Text variant="titleMedium" style={styles.centredText}>
+        The channel could not be loaded.
+      </Text>
+      <Text style={styles.centredText}>{message}</Text>
+      <Button mode="contained" icon="refresh" onPress={onRetry} accessibilityLabel="Retry">
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+function VideoList({
+  state,
+  channel,
+  onOpen,
+}: {
+  state: _HomeScreenState;
+  channel: Channel;
+  onOpen: (videoId: string) => void;
+}) {
+  const list = useRef<FlatList<Row>>(null);
+  const offset = useRef(0);
+  const focused = useIsFocused();
+
+  // The web stack hides the screen beneath a pushed one with display:none, which drops the
+  // list's scroll offset; put it back when the page is on top again.
+  useEffect(() => {
+    if (focused && offset.current > 0) {
+      list.current?.scrollToOffset({ offset: offset.current, animated: false });
+    }
+  }, [focused]);
+
+  const onScroll = useCallback(
+    ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (!focused) return;
+      offset.current = e.contentOffset.y;
+      state.onScrollNotification({
+        position: e.contentOffset.y,
+        maxExtent: Math.max(0, e.contentSize.height - e.layoutMeasurement.height),
+      });
+    },
+    [state, focused],
+  );
+
+  // Whichever of the two sizes arrives last decides whether the rows fill the view.
+  const sizes = useRef({ contentLength: 0, viewLength: 0 });
+  const onSizes = useCallback(
+    (change: Partial<typeof sizes.current>) => {
+      sizes.current = { ...sizes.current, ...change };
+      state.onListLayout(sizes.current);
+    },
+    [state],
+  );
+
+  // The item count is taken afresh at every rebuild, so appended videos show up.
+  const rows: Row[] = [
+    { kind: 'header', key: 'header' },
+    ...channel.videos.map((video, i) => ({ kind: 'video' as const, key: `${i}`, video })),
+  ];
+
+  return (
+    <FlatList
+      ref={list}
+      testID="video-list"
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={({ item }) =>
+        item.kind === 'header' ? (
+          <ProfileInfo channel={channel} />
+        ) : (
+          <VideoRow video={item.video} onOpen={onOpen} />
+        )
+      }
+      ListFooterComponent={
+        state.pageError !== null ? (
+          <PageFailed message={state.pageError} onRetry={() => void state._loadMoreVideos()} />
+        ) : null
+      }
+      onLayout={(e) => onSizes({ viewLength: e.nativeEvent.layout.height })}
+      onContentSizeChange={(_width, height) => onSizes({ contentLength: height })}
+      onScroll={onScroll}
+      onScrollBeginDrag={onScroll}
+      onScrollEndDrag={onScroll}
+      onMomentumScrollBegin={onScroll}
+      onMomentumScrollEnd={onScroll}
+      scrollEventThrottle={16}
+      // The header and one page fill a phone's screen; later rows are built as they come near.
+      initialNumToRender={9}
+      windowSize={5}
+    />
+  );
+}
+
+/** The header row: avatar, title and subscriber count exactly as the API sent it. */
+function ProfileInfo({ channel }: { channel: Channel }) {
+  return (
+    <View style={[styles.card, styles.header]} testID="channel-header">
+      <Image
+        source={{ uri: channel.avatarUrl }}
+        style={styles.avatar}
+        cachePolicy="memory-disk"
+        accessibilityLabel={`${channel.title} picture`}
+      />
+      <View style={styles.headerText}>
+        <Text numberOfLines={1} style={styles.channelTitle}>
+          {channel.title}
+        </Text>
+        <Text numberOfLines={1} style={styles.subscribers}>
+          {`${channel.subscriberCount} subscribers`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function VideoRow({ video, onOpen }: { video: Video; onOpen: (videoId: string) => void }) {
+  return (
+    <Pressable
+      style={[styles.card, styles.videoRow]}
+      onPress={() => onOpen(video.videoId)}
+      role="button"
+      accessibilityLabel={video.title}
+      testID="video-row"
+    >
+      <Image
+        source={{ uri: video.thumbnailUrl }}
+        style={styles.thumbnail}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        accessible={false}
+      />
+      <Text style={styles.videoTitle} numberOfLines={4}>
+        {video.title}
+      </Text>
+    </Pressable>
+  );
+}
+
+function PageFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.pageFailed} role="alert">
+      <Glyph name="error" size={20} color={COLORS.red} />
+      <View style={styles.pageFailedText}>
+        <Text>The videos could not be loaded.</Text>
+        <Text variant="bodySmall" numberOfLines={3}>
+          {message}
+        </Text>
+      </View>
+      <Button icon="refresh" onPress={onRetry} accessibilityLabel="Retry">
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+const shadow = {
+  shadowColor: COLORS.black,
+  shadowOpacity: 0.15,
+  shadowRadius: 3,
+  shadowOffset: { width: 0, height: 1 },
+  elevation: 2,
+};
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  centredText: { textAlign: 'center' },
+  card: {
+    backgroundColor: COLORS.white,
+    marginHorizontal: 8,
+    marginVertical: 4,
+    borderRadius: 4,
+    overflow: 'hidden',
+    ...shadow,
+  },
+  header: { height: 100, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
+  avatar: { width: 70, height: 70, borderRadius: 35 },
+  headerText: { flex: 1, marginLeft: 15, justifyContent: 'center', alignItems: 'flex-start' },
+  channelTitle: { color: COLORS.black, fontSize: 20, fontWeight: '600' },
+  subscribers: { color: COLORS.grey, fontSize: 16, fontWeight: '600' },
+  videoRow: { height: 140, flexDirection: 'row', alignItems: 'center' },
+  thumbnail: { width: 150, height: '100%' },
+  videoTitle: { flex: 1, color: COLORS.black, fontSize: 18, paddingHorizontal: 10 },
+  pageFailed: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 10 },
+  pageFailedText: { flex: 1 },
 });

@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+
+/** Start-up settings of the embedded player. */
+export type PlayerOptions = {
+  autoPlay: boolean;
+  mute: boolean;
+  enableCaption: boolean;
+  captionLanguage: string;
+  /** Seconds. */
+  startAt: number;
+  /** Seconds, or null to play to the end. */
+  endAt: number | null;
+  loop: boolean;
+  hideControls: boolean;
+  controlsVisibleAtStart: boolean;
+  hideThumbnail: boolean;
+  disableDragSeek: boolean;
+  /** Android: embed the web view in hybrid-composition mode. */
+  useHybridComposition: boolean;
+};
+
+export type PlayerCommands = { play(): void; pause(): void };
+
+/** Drives one embedded player: the view attaches its commands while it is mounted. */
+export class YoutubePlayerController {
+  private _commands: PlayerCommands | null = null;
+
+  constructor(
+    readonly initialVideoId: string,
+    readonly flags: PlayerOptions,
+  ) {}
+
+  attach(commands: PlayerCommands | null): void {
+    this._commands = commands;
+  }
+
+  play(): void {
+    this._commands?.play();
+  }
+
+  pause(): void {
+    this._commands?.pause();
+  }
+}
+
+export type EmbeddedPlayerProps = {
+  controller: YoutubePlayerController;
+  /** Width over height; the player spans the width of its parent. */
+  aspectRatio: number;
+  /** Drawn over the video, such as an error panel. */
+  overlay?: ReactNode;
+  /** Origin whose /iframe_api script and /embed/<id> pages the player uses. */
+  embedOrigin: string;
+  /** Every time the player reports that it is ready (after autoplay's play command). */
+  onReady: () => void;
+  /** A non-zero error code, with the video ID the player last reported if it told us. */
+  onError: (code: number, reportedVideoId: string | null) => void;
+  /** The player's script or page could not be loaded at all. */
+  onLoadFailure: (message: string) => void;
+  /** Full-screen mode went on or off. */
+  onFullScreenChange?: (fullScreen: boolean) => void;
+};
+
+export const PLAYER_LOAD_FAILURE = 'The video player could not be loaded.';

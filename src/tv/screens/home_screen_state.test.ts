@@ -1,0 +1,172 @@
+import { Channel } from '../youtube_models/channel_model';
+import { Video } from '../youtube_models/video_model';
+import { _HomeScreenState, type VideoSource } from './home_screen_state';
+
+const videos = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => new Video(`v${from + i}`, `t${from + i}`, 'u'));
+
+type Deferred<T> = { resolve(value: T): void; reject(err: unknown): void };
+
+/** A client whose calls wait until the test settles them, so a request can be held in flight. */
+class FakeSource implements VideoSource {
+  reachedEnd = false;
+  channelCalls: Deferred<Channel>[] = [];
+  pageCalls: Deferred<Video[]>[] = [];
+
+  fetchChannel() {
+    return new Promise<Channel>((resolve, reject) => this.channelCalls.push({ resolve, reject }));
+  }
+  fetchVideosFromPlaylist(playlistId: string) {
+    expect(playlistId).toBe('UU1');
+    return new Promise<Video[]>((resolve, reject) => this.pageCalls.push({ resolve, reject }));
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+async function loadedPage(videoCount = '30', first = videos(1, 8)) {
+  const api = new FakeSource();
+  const rebuild = jest.fn();
+  const state = new _HomeScreenState(api, rebuild);
+  void state._initChannel();
+  const channel = new Channel('Station', 'a', '12', videoCount, 'UU1');
+  channel.videos.push(...first);
+  api.channelCalls[0].resolve(channel);
+  await settle();
+  return { api, state, rebuild };
+}
+
+// Rows of 140 in a 600-high view: the end of eight rows and the header.
+const END = 8 * 140 + 100 - 600;
+const at = (position: number, maxExtent = END) => ({ position, maxExtent });
+
+describe('_HomeScreenState loading', () => {
+  it('asks for the channel only once at a time', async () => {
+    const api = new FakeSource();
+    const state = new _HomeScreenState(api, () => {});
+    void state._initChannel();
+    void state._initChannel();
+    expect(api.channelCalls).toHaveLength(1);
+    expect(state.channel).toBeNull();
+  });
+
+  it('sends one request per arrival at the end, however many notifications come', async () => {
+    const { api, state } = await loadedPage();
+    for (const position of [0, 200, END - 2, END, END, END + 0.4, END]) {
+      state.onScrollNotification(at(position));
+    }
+    expect(api.pageCalls).toHaveLength(1);
+    api.pageCalls[0].resolve(videos(9, 8));
+    await settle();
+    expect(state.channel!.videos).toHaveLength(16);
+    expect(state.isLoading).toBe(false);
+    // A stale notification from before the new rows were laid out is not a new arrival.
+    state.onScrollNotification(at(END));
+    expect(api.pageCalls).toHaveLength(1);
+    const newEnd = END + 8 * 140;
+    state.onScrollNotification(at(END, newEnd));
+    state.onScrollNotification(at(newEnd, newEnd));
+    expect(api.pageCalls).toHaveLength(2);
+  });
+
+  it.each([
+    // Browsers report offsets rounded to device pixels.
+    ['a rounded position just short of the end', END - 0.6, 1],
+    ['a position a pixel short', END - 1, 1],
+    ['a position two pixels short', END - 2, 0],
+    ['an overscroll past the end', END + 30, 0],
+  ])('treats %s accordingly', async (_, position, requests) => {
+    const { api, state } = await loadedPage();
+    state.onScrollNotification(at(position));
+    expect(api.pageCalls).toHaveLength(requests);
+  });
+
+  it.each([
+    ['the loaded count equals videoCount', '8', false],
+    ['the playlist has come to its end', '30', true],
+  ])('loads nothing more once %s', async (_, videoCount, reachedEnd) => {
+    const { api, state } = await loadedPage(videoCount);
+    api.reachedEnd = reachedEnd;
+    state.onScrollNotification(at(0));
+    state.onScrollNotification(at(END));
+    expect(api.pageCalls).toHaveLength(0);
+  });
+
+  it('does not stop on a videoCount that is not decimal text', async () => {
+    const { api, state } = await loadedPage('lots');
+    state.onScrollNotification(at(END));
+    expect(api.pageCalls).toHaveLength(1);
+  });
+
+  it('clears isLoading after a failed page, shows why, and loads again on Retry or a new arrival', async () => {
+    const { api, state, rebuild } = await loadedPage();
+    state.onScrollNotification(at(END));
+    api.pageCalls[0].reject(new Error('You have exceeded your <a href="/q">quota</a>.'));
+    await settle();
+    expect(state.isLoading).toBe(false);
+    expect(state.pageError).toBe('You have exceeded your quota.');
+    expect(rebuild).toHaveBeenCalled();
+
+    void state._loadMoreVideos();
+    expect(state.pageError).toBeNull();
+    api.pageCalls[1].reject(new Error('Still out.'));
+    await settle();
+
+    state.onScrollNotification(at(END - 300));
+    state.onScrollNotification(at(END));
+    expect(api.pageCalls).toHaveLength(3);
+    api.pageCalls[2].resolve(videos(9, 8));
+    await settle();
+    expect(state.pageError).toBeNull();
+    expect(state.channel!.videos.map((v) => v.videoId).slice(7, 10)).toEqual(['v8', 'v9', 'v10']);
+  });
+
+  it("shows a failed channel's message and loads it on Retry", async () => {
+    const api = new FakeSource();
+    const state = new _HomeScreenState(api, () => {});
+    void state._initChannel();
+    api.channelCalls[0].reject(new Error('API key not valid.'));
+    await settle();
+    expect(state.channelError).toBe('API key not valid.');
+
+    void state._initChannel();
+    expect(state.channelError).toBeNull();
+    api.channelCalls[1].resolve(new Channel('Station', 'a', '12', '0', 'UU1'));
+    await settle();
+    expect(state.channel?.title).toBe('Station');
+  });
+
+  it('keeps loading while the rows do not fill the view, and stops once they do', async () => {
+    const { api, state } = await loadedPage();
+    state.onListLayout({ contentLength: 1300, viewLength: 1500 });
+    state.onListLayout({ contentLength: 1300, viewLength: 1500 });
+    expect(api.pageCalls).toHaveLength(1);
+    api.pageCalls[0].resolve(videos(9, 1));
+    await settle();
+    state.onListLayout({ contentLength: 1440, viewLength: 1500 });
+    expect(api.pageCalls).toHaveLength(2);
+    api.pageCalls[1].resolve(videos(10, 8));
+    await settle();
+    state.onListLayout({ contentLength: 2560, viewLength: 1500 });
+    expect(api.pageCalls).toHaveLength(2);
+  });
+
+  it.each([
+    ['the view is not laid out yet', { contentLength: 0, viewLength: 0 }],
+    ['the rows fill the view', { contentLength: 1220, viewLength: 600 }],
+  ])('asks for nothing on a layout when %s', async (_, layout) => {
+    const { api, state } = await loadedPage();
+    state.onListLayout(layout);
+    expect(api.pageCalls).toHaveLength(0);
+  });
+
+  it('does not retry by itself after a failure while the rows do not fill the view', async () => {
+    const { api, state } = await loadedPage();
+    state.onListLayout({ contentLength: 1300, viewLength: 1500 });
+    api.pageCalls[0].reject(new Error('down'));
+    await settle();
+    // The error row makes the content longer; that is no reason to ask again.
+    state.onListLayout({ contentLength: 1360, viewLength: 1500 });
+    expect(api.pageCalls).toHaveLength(1);
+  });
+});

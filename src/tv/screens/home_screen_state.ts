@@ -1,0 +1,111 @@
+import type { Channel } from '../youtube_models/channel_model';
+import type { Video } from '../youtube_models/video_model';
+
+/** What the channel page needs of the API client; tests hand in a fake. */
+export type VideoSource = {
+  fetchChannel(): Promise<Channel>;
+  fetchVideosFromPlaylist(playlistId: string): Promise<Video[]>;
+  /** No page is left to ask for. */
+  readonly reachedEnd: boolean;
+};
+
+/** One scroll notification of the list, of any kind. */
+export type ScrollNotification = { position: number; maxExtent: number };
+
+// Browsers round scroll offsets to device pixels, so the end may be off by a fraction.
+const END_SLACK = 1;
+
+/** The failure as plain text: the API's messages carry HTML markup such as links. */
+function messageOf(err: unknown): string {
+  const text = err instanceof Error && err.message !== '' ? err.message : String(err);
+  return text.replace(/<[^>]*>/g, '').trim();
+}
+
+/**
+ * The channel page's view state: the channel, the one-page-at-a-time guard, and what failed.
+ * `rebuild` asks the view to draw the fields afresh.
+ */
+export class _HomeScreenState {
+  channel: Channel | null = null;
+  isLoading = false;
+  /** Why the channel could not be loaded; the page shows it with a Retry action. */
+  channelError: string | null = null;
+  /** Why the last page of videos could not be loaded; shown as the list's last row. */
+  pageError: string | null = null;
+
+  private _channelRequested = false;
+  private _wasAtEnd = false;
+  private _fittedLength = -1;
+
+  constructor(
+    private readonly _api: VideoSource,
+    private readonly _rebuild: () => void,
+  ) {}
+
+  async _initChannel(): Promise<void> {
+    if (this.channel || this._channelRequested) return;
+    this._channelRequested = true;
+    this.channelError = null;
+    this._rebuild();
+    try {
+      this.channel = await this._api.fetchChannel();
+    } catch (err) {
+      this.channelError = messageOf(err);
+    }
+    this._channelRequested = false;
+    this._rebuild();
+  }
+
+  async _loadMoreVideos(): Promise<void> {
+    const channel = this.channel;
+    if (!channel || this.isLoading) return;
+    // Set before the request leaves, so the rest of the same gesture is ignored.
+    this.isLoading = true;
+    const hadError = this.pageError !== null;
+    this.pageError = null;
+    if (hadError) this._rebuild();
+    try {
+      const videos = await this._api.fetchVideosFromPlaylist(channel.uploadsPlaylistId);
+      channel.videos.push(...videos);
+    } catch (err) {
+      this.pageError = messageOf(err);
+    }
+    this._rebuild();
+    this.isLoading = false;
+  }
+
+  /** No further page will be asked for. */
+  get isExhausted(): boolean {
+    const channel = this.channel;
+    if (!channel) return false;
+    // A count that is not decimal text cannot say the list is complete; the end of the
+    // playlist still does.
+    if (/^\d+$/.test(channel.videoCount) && Number(channel.videoCount) === channel.videos.length)
+      return true;
+    return this._api.reachedEnd;
+  }
+
+  /**
+   * The list was laid out or its content changed size. A list too short to scroll never
+   * sends a scroll notification, so it counts as having arrived at its end whenever its
+   * length changes. After a failure only Retry or a scroll asks again.
+   */
+  onListLayout({ contentLength, viewLength }: { contentLength: number; viewLength: number }): void {
+    if (viewLength <= 0 || contentLength - viewLength > END_SLACK) return;
+    if (contentLength === this._fittedLength) return;
+    this._fittedLength = contentLength;
+    if (this.isLoading || this.isExhausted || this.pageError !== null) return;
+    void this._loadMoreVideos();
+  }
+
+  /** The list's scroll listener. It only watches; the notification goes on as before. */
+  onScrollNotification({ position, maxExtent }: ScrollNotification): void {
+    // One request per arrival: a position that stays at the end does not ask again.
+    const atEnd = Math.abs(maxExtent - position) <= END_SLACK;
+    const arrived = atEnd && !this._wasAtEnd;
+    this._wasAtEnd = atEnd;
+    if (this.isLoading) return;
+    if (this.isExhausted) return;
+    if (arrived) void this._loadMoreVideos();
+  }
+}

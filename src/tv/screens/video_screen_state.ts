@@ -1,0 +1,61 @@
+import {
+  type PlayerOptions,
+  YoutubePlayerController,
+} from '../../platform/video_player/player_types';
+
+/** The start-up settings the video screen gives its player. */
+export const VIDEO_PLAYER_OPTIONS: PlayerOptions = {
+  autoPlay: true,
+  mute: false,
+  enableCaption: true,
+  captionLanguage: 'en',
+  startAt: 0,
+  endAt: null,
+  loop: false,
+  hideControls: false,
+  controlsVisibleAtStart: false,
+  hideThumbnail: false,
+  disableDragSeek: false,
+  useHybridComposition: true,
+};
+
+/** The message of the error panel for a player error code. */
+export function playerErrorMessage(code: number, videoId: string): string {
+  switch (code) {
+    case 1:
+      return `Invalid Video ID = ${videoId}`;
+    case 2:
+      return 'The request contains an invalid parameter value.';
+    case 5:
+      return 'The requested content cannot be played by the player.';
+    case 100:
+      return 'The video requested was not found.';
+    case 101:
+    case 150:
+      return 'Playback on other apps has been disabled by the video owner.';
+    case 105:
+      return 'Exact error cannot be determined for this video.';
+    default:
+      return 'Unknown Error';
+  }
+}
+
+/** The video screen's view state: its player's controller, made once, and the ready line. */
+export class _VideoScreenState {
+  readonly _controller: YoutubePlayerController;
+  private _readyReported = false;
+
+  constructor(
+    readonly videoId: string,
+    private readonly _log: (line: string) => void = console.log,
+  ) {
+    this._controller = new YoutubePlayerController(videoId, VIDEO_PLAYER_OPTIONS);
+  }
+
+  /** Writes the line the first time the player is ready; later reports are ignored. */
+  onReady(): void {
+    if (this._readyReported) return;
+    this._readyReported = true;
+    this._log('Player is ready.');
+  }
+}
