@@ -15,6 +15,7 @@ describe('encodeFormComponent', () => {
     // encodeURIComponent would keep these.
     ["!'()*", '%21%27%28%29%2A'],
     ['/?#[]', '%2F%3F%23%5B%5D'],
+    ['&=?#/%', '%26%3D%3F%23%2F%25'],
     ['', ''],
     // A lone surrogate cannot be UTF-8: it travels as U+FFFD.
     ['\ud800', '%EF%BF%BD'],
