@@ -22,13 +22,22 @@ mkdir -p .test-results
 rm -f .test-results/*.json
 
 status=0
-npm run lint || status=1
-npm run typecheck || status=1
+failed_steps=0
+check() {
+  "$@" || {
+    status=1
+    failed_steps=$((failed_steps + 1))
+    echo "FAILED: $*"
+  }
+}
+check npm run lint
+check npm run typecheck
 npx jest --ci --json --outputFile=.test-results/unit.json || status=1
 npx jest -c jest.e2e.config.js --runInBand --ci --json --outputFile=.test-results/e2e.json || status=1
-npm run check:native || status=1
+check npm run check:native
 
-node -e '
+# Lint, type and bundle checks count as one test each, so a red step never reads as "0 failed".
+FAILED_CHECKS=$failed_steps node -e '
   const fs = require("fs");
   let passed = 0, failed = 0;
   for (const f of ["unit", "e2e"]) {
@@ -38,6 +47,7 @@ node -e '
     passed += r.numPassedTests;
     failed += r.numFailedTests + (r.numRuntimeErrorTestSuites || 0);
   }
-  console.log(`${passed} passed, ${failed} failed`);
+  const checks = Number(process.env.FAILED_CHECKS);
+  console.log(`${passed} passed, ${failed + checks} failed`);
 '
 exit $status
