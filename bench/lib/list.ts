@@ -65,7 +65,12 @@ export async function listRun(
       async () => (await probe<number>(page, 'countTitles()')) >= PAGE,
       20_000,
     );
-    if (!rows) return { na: 'feature not present (no video rows on the Tv tab)' };
+    if (!rows) {
+      const seen = await probe<number>(page, 'countTitles()');
+      return {
+        na: `feature not present (${seen} video rows on the Tv tab after 20 s${s.pageErrors.length ? `; page error: ${s.pageErrors[0]}` : ''})`,
+      };
+    }
     if (!(await probe<boolean>(page, 'markListScroller()')))
       return { na: 'the video rows are not in a scrolling list' };
 
@@ -87,11 +92,16 @@ export async function listRun(
     const pending = [...MILESTONES];
     while (loaded < videoCount && (Date.now() - started) / 1000 < MAX_SECONDS) {
       const before = playlistRequests(sandbox);
+      // Arrive the way a gesture does: from short of the end, then at it, then a few more
+      // notifications at the end while the page loads (still one request).
+      const near = await probe<Box>(page, 'scroller()');
+      await probe(page, `scrollTo(${Math.max(0, near.height - near.client - 300)})`);
+      await sleep(60);
       const box0 = await probe<Box>(page, "scrollTo('end')");
-      // A few more notifications at the end while the page is loading: still one request.
-      await sleep(20);
-      await probe(page, `scrollTo(${box0.height - box0.client - 1})`);
-      await probe(page, "scrollTo('end')");
+      for (let i = 0; i < 3; i++) {
+        await sleep(20);
+        await probe(page, 'nudge()');
+      }
       arrivals++;
       const grown = await until(
         async () => {
@@ -118,6 +128,9 @@ export async function listRun(
     // At the end of a fully loaded list an arrival must send nothing.
     const atEnd = playlistRequests(sandbox);
     for (let i = 0; i < 3; i++) {
+      const b = await probe<Box>(page, 'scroller()');
+      await probe(page, `scrollTo(${Math.max(0, b.height - b.client - 300)})`);
+      await sleep(60);
       await probe(page, "scrollTo('end')");
       await sleep(300);
     }

@@ -184,6 +184,11 @@
       el.scrollTop = top === 'end' ? el.scrollHeight : top;
       return { top: el.scrollTop, height: el.scrollHeight, client: el.clientHeight };
     },
+    /** Another scroll notification at the same position, as a gesture resting at the end sends. */
+    nudge: function () {
+      const el = document.querySelector('[data-bench-scroller]');
+      if (el) el.dispatchEvent(new Event('scroll'));
+    },
     scrollerCenter: function () {
       let el = document.querySelector('[data-bench-scroller]');
       if (!el) return null;
