@@ -2,6 +2,7 @@
 // page, served the same way, against the same sandbox, interleaved, and written to
 // bench/results/latest.{md,json}. Ports: BENCH_PORT_BASE (default 4600) to base+3.
 // BENCH_RUNS (default 5) sets the runs per target; BENCH_SKIP=lighthouse,list skips parts.
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -102,6 +103,7 @@ async function main() {
 
     const results: BenchResults = {
       date: new Date().toISOString(),
+      source: sourceLabel(),
       machine: `${os.cpus().length} × ${os.cpus()[0]?.model.trim() ?? 'cpu'}, ${Math.round(os.totalmem() / 2 ** 30)} GiB, Node ${process.version}`,
       conditions: `Debian Chromium headless, ${CPU_SLOWDOWN}× CPU slowdown, ${NETWORK.label}, cache off, fresh context per run, gzip static server, sandbox with ${VIDEOS} videos`,
       runs: RUNS,
@@ -127,6 +129,18 @@ async function main() {
     await browser.close();
     for (const s of servers) await s.close();
     await sandbox.close();
+  }
+}
+
+/** Which code was measured: the commit, and whether the work tree had changes on top. */
+function sourceLabel(): string {
+  try {
+    const git = (args: string[]) =>
+      execFileSync('git', args, { cwd: ROOT, encoding: 'utf8' }).trim();
+    const dirty = git(['status', '--porcelain', '--untracked-files=no']) !== '';
+    return `${git(['rev-parse', '--short', 'HEAD'])} (${git(['rev-parse', '--abbrev-ref', 'HEAD'])})${dirty ? ' with uncommitted changes' : ''}`;
+  } catch {
+    return 'unknown (no git)';
   }
 }
 

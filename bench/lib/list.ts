@@ -25,7 +25,9 @@ export type ListResult = {
   heapGrowthPer1000: number | null;
   mountedRowsMax: number;
   domNodesMax: number;
-  frames: { p50: number; p95: number; max: number; over50: number; count: number };
+  /** Frame gaps while flinging under the CPU slowdown; the budget's figure. */
+  frames: FrameStats;
+  framesFullSpeed: FrameStats;
   loadSeconds: number;
   pageErrors: string[];
 };
@@ -36,6 +38,19 @@ const PAGE = 8;
 
 function allPlaylistRequests(sandbox: Sandbox): number {
   return sandbox.youtube.requests.filter((r) => r.path.endsWith('/playlistItems')).length;
+}
+
+export type FrameStats = { p50: number; p95: number; max: number; over50: number; count: number };
+
+function frameStats(gaps: number[]): FrameStats {
+  const sorted = gaps.slice().sort((a, b) => a - b);
+  return {
+    p50: quantile(sorted, 0.5),
+    p95: quantile(sorted, 0.95),
+    max: sorted[sorted.length - 1] ?? NaN,
+    over50: gaps.filter((g) => g > 50).length,
+    count: gaps.length,
+  };
 }
 
 function quantile(sorted: number[], q: number): number {
@@ -136,32 +151,36 @@ export async function listRun(
     }
     const requestsAfterExhausted = loaded >= videoCount ? playlistRequests(sandbox) - atEnd : 0;
 
-    // Fling up and down through the list at the mobile CPU slowdown.
-    await throttle(cdp, true);
+    // Fling up and down through the list, first at full speed, then at the mobile CPU slowdown.
     const center = await probe<{ x: number; y: number }>(page, 'scrollerCenter()');
-    const gaps: number[] = [];
     let mountedRowsMax = 0;
     let domNodesMax = 0;
-    for (const yDistance of [12000, -12000, 12000, -12000]) {
-      await probe(page, 'startFrames()');
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: Math.round(center.x),
-        y: Math.round(center.y),
-        yDistance,
-        speed: 6000,
-        gestureSourceType: 'mouse',
-        repeatCount: 1,
-      });
-      gaps.push(...(await probe<number[]>(page, 'stopFrames()')));
-      mountedRowsMax = Math.max(mountedRowsMax, await probe<number>(page, 'countTitles()'));
-      domNodesMax = Math.max(domNodesMax, await probe<number>(page, 'domNodes()'));
-    }
+    const fling = async (): Promise<number[]> => {
+      const gaps: number[] = [];
+      for (const yDistance of [12000, -12000, 12000, -12000]) {
+        await probe(page, 'startFrames()');
+        await cdp.send('Input.synthesizeScrollGesture', {
+          x: Math.round(center.x),
+          y: Math.round(center.y),
+          yDistance,
+          speed: 6000,
+          gestureSourceType: 'mouse',
+          repeatCount: 1,
+        });
+        gaps.push(...(await probe<number[]>(page, 'stopFrames()')));
+        mountedRowsMax = Math.max(mountedRowsMax, await probe<number>(page, 'countTitles()'));
+        domNodesMax = Math.max(domNodesMax, await probe<number>(page, 'domNodes()'));
+      }
+      return gaps;
+    };
+    const fullSpeed = frameStats(await fling());
+    await throttle(cdp, true);
+    const slowed = frameStats(await fling());
     await throttle(cdp, false);
     for (const h of heap) {
       mountedRowsMax = Math.max(mountedRowsMax, h.mountedRows);
       domNodesMax = Math.max(domNodesMax, h.domNodes);
     }
-    const sorted = gaps.slice().sort((a, b) => a - b);
     const first = heap.find((h) => h.loaded === 200);
     const last = heap[heap.length - 1];
     const heapGrowthPer1000 =
@@ -178,13 +197,8 @@ export async function listRun(
       heapGrowthPer1000,
       mountedRowsMax,
       domNodesMax,
-      frames: {
-        p50: quantile(sorted, 0.5),
-        p95: quantile(sorted, 0.95),
-        max: sorted[sorted.length - 1] ?? NaN,
-        over50: gaps.filter((g) => g > 50).length,
-        count: gaps.length,
-      },
+      frames: slowed,
+      framesFullSpeed: fullSpeed,
       loadSeconds,
       pageErrors: s.pageErrors,
     };

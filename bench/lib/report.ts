@@ -2,6 +2,7 @@
 import type { LighthouseResult } from './lighthouse';
 import type { ListResult } from './list';
 import type { LoadResult, NotPresent } from './load';
+import { CPU_SLOWDOWN as CPU } from './session';
 import type { PackageBytes } from './source_map';
 import type { TargetName } from './targets';
 
@@ -18,6 +19,7 @@ export function stat(values: (number | null | undefined)[]): Stat | null {
 
 export type BenchResults = {
   date: string;
+  source: string;
   machine: string;
   conditions: string;
   runs: number;
@@ -264,7 +266,7 @@ export function markdown(b: BenchResults): string {
   if (isNa(list)) L.push(`n/a: ${list.na}`);
   else {
     L.push(
-      `Loaded ${list.loaded} videos in ${list.arrivals} arrivals at the end (${list.loadSeconds.toFixed(0)} s, no throttling); then 4 flings of 12,000 px at 6,000 px/s under the 4× CPU slowdown.`,
+      `Loaded ${list.loaded} videos in ${list.arrivals} arrivals at the end (${list.loadSeconds.toFixed(0)} s, no throttling); then 4 flings of 12,000 px at 6,000 px/s at full speed and again under the ${CPU}× CPU slowdown.`,
       '',
     );
     L.push('| Loaded | Heap after GC | DOM nodes | Mounted rows |', '|---|---|---|---|');
@@ -273,9 +275,14 @@ export function markdown(b: BenchResults): string {
         `| ${h.loaded} | ${(h.heapBytes / 1e6).toFixed(2)} MB | ${h.domNodes} | ${h.mountedRows} |`,
       );
     const f = list.frames;
+    const g = list.framesFullSpeed;
     L.push(
       '',
-      `Frame gaps while flinging: p50 ${f.p50.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms, max ${f.max.toFixed(1)} ms, ${f.over50} of ${f.count} over 50 ms. Most mounted rows seen: ${list.mountedRowsMax}; most DOM nodes: ${list.domNodesMax}.`,
+      `Frame gaps while flinging at ${CPU}× CPU: p50 ${f.p50.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms, max ${f.max.toFixed(1)} ms, ${f.over50} of ${f.count} over 50 ms.`,
+      '',
+      `Frame gaps while flinging at full speed: p50 ${g.p50.toFixed(1)} ms, p95 ${g.p95.toFixed(1)} ms, max ${g.max.toFixed(1)} ms, ${g.over50} of ${g.count} over 50 ms.`,
+      '',
+      `Most mounted rows seen: ${list.mountedRowsMax}; most DOM nodes: ${list.domNodesMax}.`,
     );
   }
 

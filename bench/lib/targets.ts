@@ -92,7 +92,7 @@ export function buildBlank(log: (s: string) => void): Target {
     .split('\n')
     .pop()!;
   run('tar', ['xzf', tgz], base);
-  cpSync(path.join(base, 'package'), project, { recursive: true });
+  renameSync(path.join(base, 'package'), project);
   run('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error', ...webDeps], project);
   run(
     'npx',
