@@ -34,6 +34,7 @@ export type ContactResult = { submitToEndpointMs: number };
 /** A main thread quiet this long after the shell is shown counts as interactive. */
 const QUIET_MS = 1000;
 const LOAD_TIMEOUT_MS = 30_000;
+const LIST_GRACE_MS = 10_000;
 
 type Snapshot = {
   fcp: number | null;
@@ -78,7 +79,9 @@ export async function loadRun(
     let snap: Snapshot;
     for (;;) {
       snap = await probe<Snapshot>(s.page, 'snapshot()');
-      const landmarks = snap.shellAt !== null && (!wantList || snap.listAt !== null);
+      // A page without the list (a build from before the Tv tab) stops waiting for it.
+      const listGivenUp = snap.shellAt !== null && snap.now - snap.shellAt > LIST_GRACE_MS;
+      const landmarks = snap.shellAt !== null && (!wantList || snap.listAt !== null || listGivenUp);
       const lastTaskEnd = Math.max(0, ...snap.longTasks.map((t) => t.start + t.duration));
       const quiet = snap.now - Math.max(lastTaskEnd, snap.listAt ?? 0, snap.shellAt ?? 0);
       if (landmarks && snap.fcp !== null && quiet > QUIET_MS) break;
