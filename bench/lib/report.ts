@@ -206,6 +206,7 @@ export function markdown(b: BenchResults): string {
     bare: 'bare page',
   };
   L.push(`# Bench results`, '');
+  L.push(`Code measured: ${b.source}`, '');
   L.push(
     `${b.date} · ${b.machine} · ${b.runs} interleaved runs per target · ${Math.round(b.seconds)} s in all`,
     '',
