@@ -1,7 +1,8 @@
 // `npm run bench`: the app's production web build against the Expo blank template and a bare
 // page, served the same way, against the same sandbox, interleaved, and written to
 // bench/results/latest.{md,json}. Ports: BENCH_PORT_BASE (default 4600) to base+3.
-// BENCH_RUNS (default 5) sets the runs per target; BENCH_SKIP=lighthouse,list skips parts.
+// BENCH_RUNS (default 5) sets the runs per target; BENCH_SKIP=lighthouse,list skips parts;
+// BENCH_SOURCE overrides the label naming the measured code.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -134,6 +135,7 @@ async function main() {
 
 /** Which code was measured: the commit, and whether the work tree had changes on top. */
 function sourceLabel(): string {
+  if (process.env.BENCH_SOURCE) return process.env.BENCH_SOURCE;
   try {
     const git = (args: string[]) =>
       execFileSync('git', args, { cwd: ROOT, encoding: 'utf8' }).trim();
