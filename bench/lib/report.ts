@@ -1,0 +1,313 @@
+// Turns the measurements into the printed table, the budget verdicts and latest.md.
+import type { LighthouseResult } from './lighthouse';
+import type { ListResult } from './list';
+import type { LoadResult, NotPresent } from './load';
+import { CPU_SLOWDOWN as CPU } from './session';
+import type { PackageBytes } from './source_map';
+import type { TargetName } from './targets';
+
+export type Stat = { median: number; min: number; max: number; n: number };
+
+export function stat(values: (number | null | undefined)[]): Stat | null {
+  const v = values.filter((x): x is number => typeof x === 'number' && Number.isFinite(x));
+  if (v.length === 0) return null;
+  v.sort((a, b) => a - b);
+  const mid = Math.floor(v.length / 2);
+  const median = v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+  return { median, min: v[0], max: v[v.length - 1], n: v.length };
+}
+
+export type BenchResults = {
+  date: string;
+  source: string;
+  machine: string;
+  conditions: string;
+  runs: number;
+  targets: TargetName[];
+  loads: Record<TargetName, LoadResult[]>;
+  lighthouse: Record<TargetName, LighthouseResult | NotPresent>;
+  packages: Record<TargetName, PackageBytes[] | null>;
+  glyphMapSources: string[];
+  list: ListResult | NotPresent;
+  seconds: number;
+};
+
+export type Budget = { name: string; figure: string; limit: string; pass: boolean | null };
+
+const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
+const ms = (n: number) => `${Math.round(n)} ms`;
+const isNa = (x: unknown): x is NotPresent =>
+  typeof x === 'object' && x !== null && 'na' in (x as object);
+
+function fmt(s: Stat | null, unit: (n: number) => string): string {
+  if (!s) return 'n/a';
+  if (s.min === s.max) return unit(s.median);
+  return `${unit(s.median)} (${unit(s.min)}–${unit(s.max)})`;
+}
+
+function ratio(a: Stat | null, b: Stat | null): string {
+  if (!a || !b || b.median === 0) return '–';
+  return `${(a.median / b.median).toFixed(2)}×`;
+}
+
+type Row = { label: string; pick: (r: LoadResult) => number | null; unit: (n: number) => string };
+
+const LOAD_ROWS: Row[] = [
+  { label: 'First contentful paint', pick: (r) => r.fcp, unit: ms },
+  { label: 'Largest contentful paint', pick: (r) => r.lcp, unit: ms },
+  { label: 'Long tasks from navigation start (count)', pick: (r) => r.longTaskCount, unit: String },
+  { label: 'Long tasks from navigation start (total)', pick: (r) => r.longTaskMs, unit: ms },
+  {
+    label: 'Blocking time from navigation start',
+    pick: (r) => r.blockingFromNavMs,
+    unit: ms,
+  },
+  { label: 'Total blocking time (FCP → interactive)', pick: (r) => r.tbt, unit: ms },
+  { label: 'Shell shown', pick: (r) => r.shellAt, unit: ms },
+  { label: 'Shell interactive', pick: (r) => r.interactiveAt, unit: ms },
+  { label: 'Channel header + 8 rows', pick: (r) => r.listAt, unit: ms },
+  { label: 'JS transferred (gzip)', pick: (r) => r.bytes.js.gzip, unit: kB },
+  { label: 'JS decoded (raw)', pick: (r) => r.bytes.js.raw, unit: kB },
+  { label: 'Fonts transferred', pick: (r) => r.bytes.font.gzip, unit: kB },
+  { label: 'Other transferred', pick: (r) => r.bytes.other.gzip, unit: kB },
+  { label: 'Other decoded (raw)', pick: (r) => r.bytes.other.raw, unit: kB },
+  { label: 'All transferred, first load', pick: (r) => r.bytes.total.gzip, unit: kB },
+  { label: 'Transferred before first paint', pick: (r) => r.bytes.beforeFcpGzip, unit: kB },
+  {
+    label: 'Radio: press → playing',
+    pick: (r) => (isNa(r.radio) ? null : r.radio.pressToPlayingMs),
+    unit: ms,
+  },
+  {
+    label: 'Contact: Submit → endpoint has it',
+    pick: (r) => (isNa(r.contact) ? null : r.contact.submitToEndpointMs),
+    unit: ms,
+  },
+];
+
+function naReason(results: LoadResult[], key: 'radio' | 'contact'): string | null {
+  const first = results.find((r) => isNa(r[key]));
+  return first ? (first[key] as NotPresent).na : null;
+}
+
+export function budgets(b: BenchResults): Budget[] {
+  const app = b.loads.app;
+  const s = (pick: (r: LoadResult) => number | null, t: TargetName = 'app') =>
+    stat(b.loads[t].map(pick));
+  const out: Budget[] = [];
+  const jsGz = s((r) => r.bytes.js.gzip);
+  out.push({
+    name: 'JS on first load',
+    figure: jsGz ? kB(jsGz.median) : 'n/a',
+    limit: '≤ 250 kB gzip',
+    pass: jsGz ? jsGz.median <= 250_000 : null,
+  });
+  const fontUrls = [...new Set(app.flatMap((r) => r.fontUrls))];
+  out.push({
+    name: 'No icon font or whole glyph map',
+    figure:
+      fontUrls.length === 0 && b.glyphMapSources.length === 0
+        ? 'no fonts loaded, no glyph map in the bundle'
+        : `fonts: ${fontUrls.join(', ') || 'none'}; glyph maps: ${b.glyphMapSources.join(', ') || 'none'}`,
+    limit: 'none',
+    pass: fontUrls.length === 0 && b.glyphMapSources.length === 0,
+  });
+  const pre = s((r) => r.bytes.beforeFcpGzip);
+  out.push({
+    name: 'Transferred before first paint',
+    figure: pre ? kB(pre.median) : 'n/a',
+    limit: '≤ 350 kB gzip',
+    pass: pre ? pre.median <= 350_000 : null,
+  });
+  const lcp = s((r) => r.lcp);
+  const lcpBlank = s((r) => r.lcp, 'blank');
+  out.push({
+    name: 'LCP vs the blank template',
+    figure:
+      lcp && lcpBlank
+        ? `${ms(lcp.median)} vs ${ms(lcpBlank.median)} = ${ratio(lcp, lcpBlank)}`
+        : 'n/a',
+    limit: '≤ 1.3×',
+    pass: lcp && lcpBlank ? lcp.median <= 1.3 * lcpBlank.median : null,
+  });
+  const tbt = s((r) => r.tbt);
+  const lh = b.lighthouse.app;
+  out.push({
+    name: 'Total blocking time',
+    figure: `${tbt ? ms(tbt.median) : 'n/a'} (Lighthouse: ${isNa(lh) ? 'n/a' : ms(lh.tbt)})`,
+    limit: '≤ 200 ms',
+    pass: tbt ? tbt.median <= 200 && (isNa(lh) || lh.tbt <= 200) : null,
+  });
+  out.push({
+    name: 'Lighthouse performance (mobile)',
+    figure: isNa(lh) ? `n/a: ${lh.na}` : String(lh.score),
+    limit: '≥ 95',
+    pass: isNa(lh) ? null : lh.score >= 95,
+  });
+  const radio = s((r) => (isNa(r.radio) ? null : r.radio.pressToPlayingMs));
+  const radioBare = s((r) => (isNa(r.radio) ? null : r.radio.pressToPlayingMs), 'bare');
+  out.push({
+    name: 'Radio press → playing vs bare <audio>',
+    figure:
+      radio && radioBare
+        ? `${ms(radio.median)} vs ${ms(radioBare.median)} = ${ratio(radio, radioBare)}`
+        : `n/a: ${naReason(app, 'radio') ?? 'no figure'}`,
+    limit: '≤ 1.2×',
+    pass: radio && radioBare ? radio.median <= 1.2 * radioBare.median : null,
+  });
+  const list = b.list;
+  if (isNa(list)) {
+    for (const name of [
+      'Mounted rows (2,000 loaded)',
+      'Heap growth per 1,000 rows',
+      'p95 frame gap flinging',
+    ])
+      out.push({ name, figure: `n/a: ${list.na}`, limit: '', pass: null });
+  } else {
+    out.push({
+      name: 'Mounted rows (2,000 loaded)',
+      figure: `${list.mountedRowsMax} (of ${list.loaded} loaded)`,
+      limit: '< 60',
+      pass: list.mountedRowsMax < 60,
+    });
+    out.push({
+      name: 'Heap growth per 1,000 rows after 200',
+      figure:
+        list.heapGrowthPer1000 === null ? 'n/a' : `${(list.heapGrowthPer1000 / 1e6).toFixed(2)} MB`,
+      limit: '< 1 MB',
+      pass: list.heapGrowthPer1000 === null ? null : list.heapGrowthPer1000 < 1e6,
+    });
+    out.push({
+      name: 'p95 frame gap flinging (4× CPU)',
+      figure: `${list.frames.p95.toFixed(1)} ms`,
+      limit: '≤ 20 ms',
+      pass: list.frames.p95 <= 20,
+    });
+    out.push({
+      name: 'One page request per arrival at the end',
+      figure: `${list.arrivals} arrivals: ${list.arrivalsWithExtraRequests} with extra requests, ${list.arrivalsWithoutRequest} without; ${list.requestsAfterExhausted} after the last video`,
+      limit: 'exactly one; none when exhausted',
+      pass:
+        list.arrivalsWithExtraRequests === 0 &&
+        list.requestsAfterExhausted === 0 &&
+        list.arrivalsWithoutRequest <= 1,
+    });
+  }
+  return out;
+}
+
+const verdict = (p: boolean | null) => (p === null ? 'n/a' : p ? 'PASS' : 'FAIL');
+
+export function markdown(b: BenchResults): string {
+  const L: string[] = [];
+  const labels: Record<TargetName, string> = {
+    app: 'app',
+    blank: 'blank template',
+    bare: 'bare page',
+  };
+  L.push(`# Bench results`, '');
+  L.push(`Code measured: ${b.source}`, '');
+  L.push(
+    `${b.date} · ${b.machine} · ${b.runs} interleaved runs per target · ${Math.round(b.seconds)} s in all`,
+    '',
+  );
+  L.push(
+    `Conditions: ${b.conditions}. Figures are medians (min–max); ratios compare medians of this run.`,
+    '',
+  );
+  L.push('## Budgets', '', '| Budget | Figure | Limit | Verdict |', '|---|---|---|---|');
+  for (const x of budgets(b))
+    L.push(`| ${x.name} | ${x.figure} | ${x.limit} | ${verdict(x.pass)} |`);
+  L.push('', '## First load', '');
+  L.push(`| Metric | ${b.targets.map((t) => labels[t]).join(' | ')} | app ÷ blank | app ÷ bare |`);
+  L.push(`|---|${b.targets.map(() => '---').join('|')}|---|---|`);
+  for (const row of LOAD_ROWS) {
+    const stats = b.targets.map((t) => stat(b.loads[t].map(row.pick)));
+    const byT = Object.fromEntries(b.targets.map((t, i) => [t, stats[i]])) as Record<
+      TargetName,
+      Stat | null
+    >;
+    L.push(
+      `| ${row.label} | ${stats.map((x) => fmt(x, row.unit)).join(' | ')} | ${ratio(byT.app, byT.blank)} | ${ratio(byT.app, byT.bare)} |`,
+    );
+  }
+  const na = [
+    ['radio', naReason(b.loads.app, 'radio')],
+    ['contact form', naReason(b.loads.app, 'contact')],
+  ].filter(([, r]) => r);
+  for (const [what, why] of na) L.push('', `App ${what}: n/a: ${why}.`);
+  const advancing = b.targets
+    .map((t) => {
+      const adv = stat(b.loads[t].map((r) => (isNa(r.radio) ? null : r.radio.advancingS)));
+      return adv ? `${labels[t]} ${adv.median.toFixed(2)} s` : null;
+    })
+    .filter(Boolean);
+  if (advancing.length)
+    L.push(
+      '',
+      `Audio advance in the 2 s after playing: ${advancing.join(', ')} (media currentTime).`,
+    );
+
+  L.push('', '## Lighthouse (mobile profile, one run each)', '');
+  L.push(
+    '| Target | Score | FCP | LCP | TBT | Speed Index | CLS |',
+    '|---|---|---|---|---|---|---|',
+  );
+  for (const t of b.targets) {
+    const r = b.lighthouse[t];
+    if (isNa(r)) L.push(`| ${labels[t]} | n/a: ${r.na} | | | | | |`);
+    else
+      L.push(
+        `| ${labels[t]} | ${r.score} | ${ms(r.fcp)} | ${ms(r.lcp)} | ${ms(r.tbt)} | ${ms(r.speedIndex)} | ${r.cls.toFixed(3)} |`,
+      );
+  }
+
+  L.push('', '## Video list with 2,000 videos', '');
+  const list = b.list;
+  if (isNa(list)) L.push(`n/a: ${list.na}`);
+  else {
+    L.push(
+      `Loaded ${list.loaded} videos in ${list.arrivals} arrivals at the end (${list.loadSeconds.toFixed(0)} s, no throttling); then 4 flings of 12,000 px at 6,000 px/s at full speed and again under the ${CPU}× CPU slowdown.`,
+      '',
+    );
+    L.push('| Loaded | Heap after GC | DOM nodes | Mounted rows |', '|---|---|---|---|');
+    for (const h of list.heap)
+      L.push(
+        `| ${h.loaded} | ${(h.heapBytes / 1e6).toFixed(2)} MB | ${h.domNodes} | ${h.mountedRows} |`,
+      );
+    const f = list.frames;
+    const g = list.framesFullSpeed;
+    L.push(
+      '',
+      `Frame gaps while flinging at ${CPU}× CPU: p50 ${f.p50.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms, max ${f.max.toFixed(1)} ms, ${f.over50} of ${f.count} over 50 ms.`,
+      '',
+      `Frame gaps while flinging at full speed: p50 ${g.p50.toFixed(1)} ms, p95 ${g.p95.toFixed(1)} ms, max ${g.max.toFixed(1)} ms, ${g.over50} of ${g.count} over 50 ms.`,
+      '',
+      `Most mounted rows seen: ${list.mountedRowsMax}; most DOM nodes: ${list.domNodesMax}.`,
+    );
+  }
+
+  L.push('', '## Largest packages in the bundle (from the source map, minified bytes)', '');
+  for (const t of b.targets) {
+    const pk = b.packages[t];
+    if (!pk) continue;
+    L.push(
+      `${labels[t]}: ${pk
+        .slice(0, 12)
+        .map((p) => `${p.name} ${kB(p.bytes)} (${(p.share * 100).toFixed(0)}%)`)
+        .join(', ')}`,
+      '',
+    );
+  }
+  const errors = b.targets.flatMap((t) =>
+    b.loads[t].flatMap((r) => r.pageErrors.map((e) => `${labels[t]}: ${e}`)),
+  );
+  if (errors.length)
+    L.push(
+      '## Page errors seen',
+      '',
+      ...[...new Set(errors)].slice(0, 10).map((e) => `- ${e}`),
+      '',
+    );
+  return L.join('\n') + '\n';
+}

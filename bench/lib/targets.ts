@@ -1,0 +1,122 @@
+// The three builds the bench compares: the app's production web export, Expo's blank
+// TypeScript template exported the same way (the floor of the stack), and our bare page
+// (the floor of the platform). All are static folders served by the same static server.
+import { execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import path from 'node:path';
+
+import { appEnvFor } from '../../sandbox/app_env';
+
+export const ROOT = path.resolve(__dirname, '../..');
+export const WORK = path.join(ROOT, 'bench/.work');
+
+export type TargetName = 'app' | 'blank' | 'bare';
+
+export type Target = {
+  name: TargetName;
+  label: string;
+  dir: string;
+  /** The main bundle and its source map, when the target has one. */
+  bundle?: { js: string; map: string };
+};
+
+const TEMPLATE = 'expo-template-blank-typescript@56';
+
+function run(cmd: string, args: string[], cwd: string, env: Record<string, string> = {}) {
+  execFileSync(cmd, args, {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+function findBundle(dir: string): Target['bundle'] {
+  const jsDir = path.join(dir, '_expo/static/js/web');
+  if (!existsSync(jsDir)) return undefined;
+  const js = readdirSync(jsDir).find((f) => /^index-.*\.js$/.test(f));
+  if (!js) return undefined;
+  const map = path.join(jsDir, `${js}.map`);
+  return { js: path.join(jsDir, js), map: existsSync(map) ? map : '' };
+}
+
+/** The app, configured at build time for the sandbox at `sandboxOrigin`. */
+export function buildApp(sandboxOrigin: string): Target {
+  const dir = path.join(WORK, 'app');
+  const env = appEnvFor({ sandbox: sandboxOrigin });
+  run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--source-maps', '--clear'],
+    ROOT,
+    { ...env, EXPO_OFFLINE: '1', NODE_ENV: 'production' },
+  );
+  return { name: 'app', label: 'this app', dir, bundle: findBundle(dir) };
+}
+
+/**
+ * Expo's blank TypeScript template for our SDK, with the three packages its web export needs
+ * at the versions this project uses. Installed and exported once; kept in bench/.work.
+ */
+export function buildBlank(log: (s: string) => void): Target {
+  const base = path.join(WORK, 'blank');
+  const project = path.join(base, 'project');
+  const dist = path.join(base, 'dist');
+  const stampFile = path.join(base, 'stamp.json');
+  const ours = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  const webDeps = ['react-dom', 'react-native-web', '@expo/metro-runtime'].map(
+    (name) => `${name}@${ours.dependencies[name]}`,
+  );
+  const stamp = JSON.stringify({ template: TEMPLATE, webDeps });
+  if (
+    existsSync(path.join(dist, 'index.html')) &&
+    existsSync(stampFile) &&
+    readFileSync(stampFile, 'utf8') === stamp
+  ) {
+    log('blank template: cached build');
+    return { name: 'blank', label: 'Expo blank template', dir: dist, bundle: findBundle(dist) };
+  }
+  log(`blank template: installing ${TEMPLATE} (once; cached in bench/.work)`);
+  rmSync(base, { recursive: true, force: true });
+  mkdirSync(base, { recursive: true });
+  const tgz = execFileSync('npm', ['pack', TEMPLATE, '--silent'], { cwd: base, encoding: 'utf8' })
+    .trim()
+    .split('\n')
+    .pop()!;
+  run('tar', ['xzf', tgz], base);
+  renameSync(path.join(base, 'package'), project);
+  run('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error', ...webDeps], project);
+  run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--source-maps'],
+    project,
+    { EXPO_OFFLINE: '1', NODE_ENV: 'production' },
+  );
+  writeFileSync(stampFile, stamp);
+  return { name: 'blank', label: 'Expo blank template', dir: dist, bundle: findBundle(dist) };
+}
+
+/** Our hand-written page, with the same sandbox settings the app is built with. */
+export function buildBare(sandboxOrigin: string): Target {
+  const dir = path.join(WORK, 'bare');
+  rmSync(dir, { recursive: true, force: true });
+  cpSync(path.join(ROOT, 'bench/baselines/bare'), dir, { recursive: true });
+  const env = appEnvFor({ sandbox: sandboxOrigin });
+  const config = {
+    apiHost: env.EXPO_PUBLIC_API_HOST,
+    apiKey: env.EXPO_PUBLIC_API_KEY,
+    channelId: env.EXPO_PUBLIC_CHANNEL_ID,
+    streamUrl: env.EXPO_PUBLIC_RADIO_STREAM_URL,
+  };
+  writeFileSync(path.join(dir, 'config.js'), `window.BARE_CONFIG = ${JSON.stringify(config)};\n`);
+  return { name: 'bare', label: 'bare HTML page', dir };
+}

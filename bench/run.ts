@@ -1,0 +1,156 @@
+// `npm run bench`: the app's production web build against the Expo blank template and a bare
+// page, served the same way, against the same sandbox, interleaved, and written to
+// bench/results/latest.{md,json}. Ports: BENCH_PORT_BASE (default 4600) to base+3.
+// BENCH_RUNS (default 5) sets the runs per target; BENCH_SKIP=lighthouse,list skips parts;
+// BENCH_SOURCE overrides the label naming the measured code.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { launchBrowser } from '../e2e/support/browser';
+import { startSandbox } from '../sandbox/server';
+import { startStaticServer, type StaticServer } from '../sandbox/static_server';
+import { ensureLighthouse, runLighthouse } from './lib/lighthouse';
+import { listRun } from './lib/list';
+import { type LoadResult, loadRun } from './lib/load';
+import { type BenchResults, budgets, markdown } from './lib/report';
+import { CPU_SLOWDOWN, NETWORK } from './lib/session';
+import { packageSizes } from './lib/source_map';
+import { buildApp, buildBare, buildBlank, ROOT, type Target, type TargetName } from './lib/targets';
+
+const BASE = Number(process.env.BENCH_PORT_BASE ?? 4600);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const SKIP = new Set((process.env.BENCH_SKIP ?? '').split(',').filter(Boolean));
+const VIDEOS = 2000;
+const PORTS = { sandbox: BASE, app: BASE + 1, blank: BASE + 2, bare: BASE + 3 };
+
+const started = Date.now();
+const log = (s: string) =>
+  console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${s}`);
+
+/** Sources whose name says they are an icon font's whole glyph map or the font itself. */
+const GLYPH_MAP = /vector-icons|glyphmaps?\/|MaterialCommunityIcons\.(json|ttf)|\.ttf$|\.woff2?$/i;
+
+async function main() {
+  const sandbox = await startSandbox({
+    port: PORTS.sandbox,
+    youtube: { videoCount: VIDEOS, privateAt: -1 },
+  });
+  // When each contact post reached the endpoint, for Submit → endpoint.
+  const submissionTimes: number[] = [];
+  const push = sandbox.contact.submissions.push.bind(sandbox.contact.submissions);
+  sandbox.contact.submissions.push = (...items) => {
+    for (let i = 0; i < items.length; i++) submissionTimes.push(Date.now());
+    return push(...items);
+  };
+
+  const servers: StaticServer[] = [];
+  const browser = await launchBrowser();
+  try {
+    log(`building the app against the sandbox at ${sandbox.origin}`);
+    const targets: Target[] = [
+      buildApp(sandbox.origin),
+      buildBlank(log),
+      buildBare(sandbox.origin),
+    ];
+    const origins = {} as Record<TargetName, string>;
+    for (const t of targets) {
+      const server = await startStaticServer(t.dir, PORTS[t.name]);
+      servers.push(server);
+      origins[t.name] = server.origin;
+    }
+    if (!SKIP.has('lighthouse')) ensureLighthouse(log);
+
+    const loads: Record<TargetName, LoadResult[]> = { app: [], blank: [], bare: [] };
+    for (let i = 0; i < RUNS; i++) {
+      // Interleaved, with the order turning each round, so drift hits every target alike.
+      const order = targets.map((_, k) => targets[(k + i) % targets.length]);
+      for (const t of order) {
+        const r = await loadRun(browser, t, origins[t.name], sandbox, submissionTimes);
+        loads[t.name].push(r);
+        log(
+          `run ${i + 1}/${RUNS} ${t.name.padEnd(5)} FCP ${fmt(r.fcp)} LCP ${fmt(r.lcp)} interactive ${fmt(r.interactiveAt)} list ${fmt(r.listAt)} JS ${(r.bytes.js.gzip / 1000).toFixed(0)} kB`,
+        );
+      }
+    }
+
+    let list: BenchResults['list'] = { na: 'skipped (BENCH_SKIP)' };
+    if (!SKIP.has('list')) {
+      log(`video list: scrolling through ${VIDEOS} videos`);
+      list = await listRun(browser, origins.app, sandbox, VIDEOS, log);
+    }
+
+    const lighthouse = {} as BenchResults['lighthouse'];
+    for (const t of targets) {
+      if (SKIP.has('lighthouse')) {
+        lighthouse[t.name] = { na: 'skipped (BENCH_SKIP)' };
+        continue;
+      }
+      log(`lighthouse: ${t.name}`);
+      lighthouse[t.name] = await runLighthouse(`${origins[t.name]}/`, t.name);
+    }
+
+    const packages = {} as BenchResults['packages'];
+    let glyphMapSources: string[] = [];
+    for (const t of targets) {
+      packages[t.name] = t.bundle?.map ? packageSizes(t.bundle.js, t.bundle.map) : null;
+    }
+    const appMap = targets[0].bundle?.map;
+    if (appMap) {
+      const { sources } = JSON.parse(readFileSync(appMap, 'utf8')) as { sources: string[] };
+      glyphMapSources = sources.filter((s) => GLYPH_MAP.test(s));
+    }
+
+    const results: BenchResults = {
+      date: new Date().toISOString(),
+      source: sourceLabel(),
+      machine: `${os.cpus().length} × ${os.cpus()[0]?.model.trim() ?? 'cpu'}, ${Math.round(os.totalmem() / 2 ** 30)} GiB, Node ${process.version}`,
+      conditions: `Debian Chromium headless, ${CPU_SLOWDOWN}× CPU slowdown, ${NETWORK.label}, cache off, fresh context per run, gzip static server, sandbox with ${VIDEOS} videos`,
+      runs: RUNS,
+      targets: targets.map((t) => t.name),
+      loads,
+      lighthouse,
+      packages,
+      glyphMapSources,
+      list,
+      seconds: (Date.now() - started) / 1000,
+    };
+    const outDir = path.join(ROOT, 'bench/results');
+    mkdirSync(outDir, { recursive: true });
+    const md = markdown(results);
+    writeFileSync(path.join(outDir, 'latest.md'), md);
+    writeFileSync(
+      path.join(outDir, 'latest.json'),
+      JSON.stringify({ ...results, budgets: budgets(results) }, null, 2) + '\n',
+    );
+    console.log(`\n${md}`);
+    log('wrote bench/results/latest.md and latest.json');
+  } finally {
+    await browser.close();
+    for (const s of servers) await s.close();
+    await sandbox.close();
+  }
+}
+
+/** Which code was measured: the commit, and whether the work tree had changes on top. */
+function sourceLabel(): string {
+  if (process.env.BENCH_SOURCE) return process.env.BENCH_SOURCE;
+  try {
+    const git = (args: string[]) =>
+      execFileSync('git', args, { cwd: ROOT, encoding: 'utf8' }).trim();
+    const dirty = git(['status', '--porcelain', '--untracked-files=no']) !== '';
+    return `${git(['rev-parse', '--short', 'HEAD'])} (${git(['rev-parse', '--abbrev-ref', 'HEAD'])})${dirty ? ' with uncommitted changes' : ''}`;
+  } catch {
+    return 'unknown (no git)';
+  }
+}
+
+function fmt(n: number | null): string {
+  return n === null ? 'n/a' : `${Math.round(n)} ms`;
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,28 @@
+// Production bundles use Expo's tree shaking, so only the used exports of the big libraries
+// (react-native-web, react-native-paper, React Navigation) are shipped. Set here rather than in
+// each build command so every export (web, native checks, e2e, bench) gets the same bundle;
+// `EXPO_UNSTABLE_TREE_SHAKING=0` in the environment turns it off. Development bundles ignore it.
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= process.env.EXPO_UNSTABLE_TREE_SHAKING;
+
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+const config = getDefaultConfig(__dirname);
+
+// The bench's scratch folder holds a whole second Expo project (the blank template baseline)
+// with its own node_modules; Metro must not crawl or resolve into it.
+config.resolver.blockList = [
+  ...[config.resolver.blockList].flat().filter(Boolean),
+  new RegExp(`^${escape(path.join(__dirname, 'bench/.work'))}(/.*)?$`),
+];
+
+// Tree shaking needs import/export kept as ESM until the serializer has seen them.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
+module.exports = config;
