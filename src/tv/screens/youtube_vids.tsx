@@ -1,6 +1,5 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   FlatList,
@@ -16,6 +15,7 @@ import { config } from '../../config/env';
 import type { RootStackParamList } from '../../main/navigation_types';
 import { COLORS } from '../../main/theme';
 import { Glyph } from '../../platform/icons/icon';
+import { RemoteImage } from '../../platform/image/remote_image';
 import { ConfigProblem } from '../../ui/config_problem';
 import { APIService } from '../services/api_service';
 import type { Channel } from '../youtube_models/channel_model';
@@ -174,10 +174,9 @@ function VideoList({
 function ProfileInfo({ channel }: { channel: Channel }) {
   return (
     <View style={[styles.card, styles.header]} testID="channel-header">
-      <Image
-        source={{ uri: channel.avatarUrl }}
+      <RemoteImage
+        uri={channel.avatarUrl}
         style={styles.avatar}
-        cachePolicy="memory-disk"
         accessibilityLabel={`${channel.title} picture`}
       />
       <View style={styles.headerText}>
@@ -201,13 +200,7 @@ function VideoRow({ video, onOpen }: { video: Video; onOpen: (videoId: string) =
       accessibilityLabel={video.title}
       testID="video-row"
     >
-      <Image
-        source={{ uri: video.thumbnailUrl }}
-        style={styles.thumbnail}
-        contentFit="cover"
-        cachePolicy="memory-disk"
-        accessible={false}
-      />
+      <RemoteImage uri={video.thumbnailUrl} style={styles.thumbnail} fit="cover" />
       <Text style={styles.videoTitle} numberOfLines={4}>
         {video.title}
       </Text>
