@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Glyph, type GlyphProps } from '../platform/icons/icon';
 import { OverlayHost } from '../platform/overlay/overlay';
-import { VideoScreen } from '../tv/screens/video_screen';
+import { VideoScreen } from '../tv/screens/video_screen_route';
 import { WithTabBar } from '../with_tabbar/with_tabbar';
 import type { RootStackParamList } from './navigation_types';
 import { appTheme, navigationTheme } from './theme';
