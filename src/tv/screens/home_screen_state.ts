@@ -34,7 +34,8 @@ export class _HomeScreenState {
   pageError: string | null = null;
 
   private _channelRequested = false;
-  private _wasAtEnd = false;
+  /** The list's extent when it was last seen at its end; null while it is short of the end. */
+  private _endExtent: number | null = null;
   private _fittedLength = -1;
 
   constructor(
@@ -100,10 +101,12 @@ export class _HomeScreenState {
 
   /** The list's scroll listener. It only watches; the notification goes on as before. */
   onScrollNotification({ position, maxExtent }: ScrollNotification): void {
-    // One request per arrival: a position that stays at the end does not ask again.
+    // One request per arrival: a position that stays at the end does not ask again. Appended
+    // rows move the end on without a scroll notification, so reaching the new end in one step
+    // (End key, scroll bar) is an arrival too.
     const atEnd = Math.abs(maxExtent - position) <= END_SLACK;
-    const arrived = atEnd && !this._wasAtEnd;
-    this._wasAtEnd = atEnd;
+    const arrived = atEnd && (this._endExtent === null || maxExtent - this._endExtent > END_SLACK);
+    this._endExtent = atEnd ? maxExtent : null;
     if (this.isLoading) return;
     if (this.isExhausted) return;
     if (arrived) void this._loadMoreVideos();
