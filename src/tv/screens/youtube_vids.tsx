@@ -1,8 +1,9 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   FlatList,
+  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -39,17 +40,18 @@ function ChannelPage({ api }: { api: VideoSource }) {
     void state._initChannel();
   }, [state]);
 
+  const onOpen = useCallback(
+    (videoId: string) => navigation.push('VideoScreen', { videoId }),
+    [navigation],
+  );
+
   return (
     <View style={styles.page}>
       <Appbar mode="center-aligned" elevated={false}>
         <Appbar.Content title="Live TV" />
       </Appbar>
       {state.channel ? (
-        <VideoList
-          state={state}
-          channel={state.channel}
-          onOpen={(videoId) => navigation.push('VideoScreen', { videoId })}
-        />
+        <VideoList state={state} channel={state.channel} onOpen={onOpen} />
       ) : state.channelError !== null ? (
         <ChannelFailed message={state.channelError} onRetry={() => void state._initChannel()} />
       ) : (
@@ -131,25 +133,36 @@ function VideoList({
     [state],
   );
 
-  // The item count is taken afresh at every rebuild, so appended videos show up.
-  const rows: Row[] = [
-    { kind: 'header', key: 'header' },
-    ...channel.videos.map((video, i) => ({ kind: 'video' as const, key: `${i}`, video })),
-  ];
+  // The videos array grows in place, so its length is what says the rows changed.
+  const count = channel.videos.length;
+  const rows = useMemo<Row[]>(
+    () => [
+      { kind: 'header', key: 'header' },
+      ...channel.videos
+        .slice(0, count)
+        .map((video, i) => ({ kind: 'video' as const, key: `${i}`, video })),
+    ],
+    [channel, count],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Row>) =>
+      item.kind === 'header' ? (
+        <ProfileInfo channel={channel} />
+      ) : (
+        <VideoRow video={item.video} onOpen={onOpen} />
+      ),
+    [channel, onOpen],
+  );
 
   return (
     <FlatList
       ref={list}
       testID="video-list"
       data={rows}
-      keyExtractor={(row) => row.key}
-      renderItem={({ item }) =>
-        item.kind === 'header' ? (
-          <ProfileInfo channel={channel} />
-        ) : (
-          <VideoRow video={item.video} onOpen={onOpen} />
-        )
-      }
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      getItemLayout={rowLayout}
       ListFooterComponent={
         state.pageError !== null ? (
           <PageFailed message={state.pageError} onRetry={() => void state._loadMoreVideos()} />
@@ -166,12 +179,29 @@ function VideoList({
       // The header and one page fill a phone's screen; later rows are built as they come near.
       initialNumToRender={9}
       windowSize={5}
+      maxToRenderPerBatch={MAX_TO_RENDER_PER_BATCH}
     />
   );
 }
 
+const keyOf = (row: Row) => row.key;
+
+// Every row has a fixed height, so the list never has to measure one to know where it is.
+// Margins count: the cards are spaced by their vertical margins, which do not collapse.
+const CARD_MARGIN = 4;
+const HEADER_HEIGHT = 100;
+const ROW_HEIGHT = 140;
+const HEADER_LENGTH = HEADER_HEIGHT + 2 * CARD_MARGIN;
+const ROW_LENGTH = ROW_HEIGHT + 2 * CARD_MARGIN;
+const MAX_TO_RENDER_PER_BATCH = 10;
+
+function rowLayout(_rows: ArrayLike<Row> | null | undefined, index: number) {
+  if (index === 0) return { length: HEADER_LENGTH, offset: 0, index };
+  return { length: ROW_LENGTH, offset: HEADER_LENGTH + (index - 1) * ROW_LENGTH, index };
+}
+
 /** The header row: avatar, title and subscriber count exactly as the API sent it. */
-function ProfileInfo({ channel }: { channel: Channel }) {
+const ProfileInfo = memo(function ProfileInfo({ channel }: { channel: Channel }) {
   return (
     <View style={[styles.card, styles.header]} testID="channel-header">
       <RemoteImage
@@ -189,9 +219,15 @@ function ProfileInfo({ channel }: { channel: Channel }) {
       </View>
     </View>
   );
-}
+});
 
-function VideoRow({ video, onOpen }: { video: Video; onOpen: (videoId: string) => void }) {
+const VideoRow = memo(function VideoRow({
+  video,
+  onOpen,
+}: {
+  video: Video;
+  onOpen: (videoId: string) => void;
+}) {
   return (
     <Pressable
       style={[styles.card, styles.videoRow]}
@@ -206,7 +242,7 @@ function VideoRow({ video, onOpen }: { video: Video; onOpen: (videoId: string) =
       </Text>
     </Pressable>
   );
-}
+});
 
 function PageFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
@@ -240,17 +276,22 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: COLORS.white,
     marginHorizontal: 8,
-    marginVertical: 4,
+    marginVertical: CARD_MARGIN,
     borderRadius: 4,
     overflow: 'hidden',
     ...shadow,
   },
-  header: { height: 100, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
+  header: {
+    height: HEADER_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+  },
   avatar: { width: 70, height: 70, borderRadius: 35 },
   headerText: { flex: 1, marginLeft: 15, justifyContent: 'center', alignItems: 'flex-start' },
   channelTitle: { color: COLORS.black, fontSize: 20, fontWeight: '600' },
   subscribers: { color: COLORS.grey, fontSize: 16, fontWeight: '600' },
-  videoRow: { height: 140, flexDirection: 'row', alignItems: 'center' },
+  videoRow: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   thumbnail: { width: 150, height: '100%' },
   videoTitle: { flex: 1, color: COLORS.black, fontSize: 18, paddingHorizontal: 10 },
   pageFailed: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 10 },
