@@ -20,6 +20,19 @@ config.resolver.blockList = [
   new RegExp(`^${escape(path.join(__dirname, 'bench/.work'))}(/.*)?$`),
 ];
 
+// react-native-paper pins its own older copy of `color` (and color-convert, color-name) while
+// React Navigation brings the current one; both copies ended up in the bundle. The API Paper
+// uses is the same in both, so Paper is given the project's copy.
+const projectColor = require.resolve('color', { paths: [__dirname] });
+const paperDir = path.join(__dirname, 'node_modules/react-native-paper') + path.sep;
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'color' && context.originModulePath.startsWith(paperDir)) {
+    return { type: 'sourceFile', filePath: projectColor };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // Tree shaking needs import/export kept as ESM until the serializer has seen them.
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
