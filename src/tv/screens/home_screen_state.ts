@@ -34,8 +34,7 @@ export class _HomeScreenState {
   pageError: string | null = null;
 
   private _channelRequested = false;
-  /** The list's extent when it was last seen at its end; null while it is short of the end. */
-  private _endExtent: number | null = null;
+  private _wasAtEnd = false;
   private _fittedLength = -1;
 
   constructor(
@@ -101,12 +100,10 @@ export class _HomeScreenState {
 
   /** The list's scroll listener. It only watches; the notification goes on as before. */
   onScrollNotification({ position, maxExtent }: ScrollNotification): void {
-    // One request per arrival: a position that stays at the end does not ask again. Appended
-    // rows move the end on without a scroll notification, so reaching the new end in one step
-    // (End key, scroll bar) is an arrival too.
+    // One request per arrival: a position that stays at the end does not ask again.
     const atEnd = Math.abs(maxExtent - position) <= END_SLACK;
-    const arrived = atEnd && (this._endExtent === null || maxExtent - this._endExtent > END_SLACK);
-    this._endExtent = atEnd ? maxExtent : null;
+    const arrived = atEnd && !this._wasAtEnd;
+    this._wasAtEnd = atEnd;
     if (this.isLoading) return;
     if (this.isExhausted) return;
     if (arrived) void this._loadMoreVideos();
