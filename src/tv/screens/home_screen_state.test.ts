@@ -69,6 +69,19 @@ describe('_HomeScreenState loading', () => {
     expect(api.pageCalls).toHaveLength(2);
   });
 
+  it('counts a jump from the old end straight to the new one as one arrival', async () => {
+    const { api, state } = await loadedPage();
+    state.onScrollNotification(at(END));
+    api.pageCalls[0].resolve(videos(9, 8));
+    await settle();
+    const newEnd = END + 8 * 140;
+    // A stale notification at the old end, then the jump, then more at the new end.
+    for (const n of [at(END), at(newEnd, newEnd), at(newEnd, newEnd), at(newEnd + 0.4, newEnd)]) {
+      state.onScrollNotification(n);
+    }
+    expect(api.pageCalls).toHaveLength(2);
+  });
+
   it.each([
     // Browsers report offsets rounded to device pixels.
     ['a rounded position just short of the end', END - 0.6, 1],

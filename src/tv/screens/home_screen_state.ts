@@ -35,6 +35,9 @@ export class _HomeScreenState {
 
   private _channelRequested = false;
   private _wasAtEnd = false;
+  /** Where the end was, and how many videos there were, at the last arrival. */
+  private _endExtent = -1;
+  private _endCount = -1;
   private _fittedLength = -1;
 
   constructor(
@@ -100,10 +103,18 @@ export class _HomeScreenState {
 
   /** The list's scroll listener. It only watches; the notification goes on as before. */
   onScrollNotification({ position, maxExtent }: ScrollNotification): void {
-    // One request per arrival: a position that stays at the end does not ask again.
+    // One request per arrival: a position that stays at the end does not ask again. Reaching
+    // the end of rows appended since the last arrival is a new arrival, even in one jump; a
+    // stale notification (old extent) or a grown footer row (same videos) is not.
     const atEnd = Math.abs(maxExtent - position) <= END_SLACK;
-    const arrived = atEnd && !this._wasAtEnd;
+    const count = this.channel?.videos.length ?? 0;
+    const grown = maxExtent > this._endExtent + END_SLACK && count > this._endCount;
+    const arrived = atEnd && (!this._wasAtEnd || grown);
     this._wasAtEnd = atEnd;
+    if (arrived) {
+      this._endExtent = maxExtent;
+      this._endCount = count;
+    }
     if (this.isLoading) return;
     if (this.isExhausted) return;
     if (arrived) void this._loadMoreVideos();
