@@ -1,18 +1,63 @@
-// eslint-config-expo's flat config, import sorting, and prettier as a lint rule.
+// eslint-config-expo's flat config, import sorting, prettier as a lint rule, and the layers.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
+
+// The app's layers, lowest first. A folder may import from the folders before it, never from
+// the ones after it; the features sit side by side and do not import each other.
+const layers = [
+  ['src/lib'],
+  ['src/config'],
+  ['src/platform'],
+  ['src/ui'],
+  ['src/radio', 'src/tv', 'src/email'],
+  ['src/with_tabbar'],
+  ['src/main'],
+];
+const above = (i) => layers.slice(i + 1).flat();
+const layerZones = layers.flatMap((group, i) =>
+  group.map((target) => ({
+    target: `./${target}`,
+    from: [...above(i), ...group.filter((other) => other !== target)].map((f) => `./${f}`),
+    message: 'Lower layers never import higher ones, and features never import each other.',
+  })),
+);
+// Test helpers are for tests; the app and its tools never reach into each other's folders.
+const testSupportZone = {
+  target: './src/**/!(*.test).{ts,tsx}',
+  from: './src/test_support',
+  message: 'Only tests use src/test_support.',
+};
+const appFromTools = {
+  target: './src',
+  from: ['./bench', './e2e', './sandbox', './scripts'],
+  message: 'The app does not import its tools.',
+};
+// Tools share helpers through their own modules; only bench/ and e2e/ read the sandbox's API.
+const toolZones = [
+  { target: './bench', from: './e2e', message: 'bench/ and e2e/ share code through tools/.' },
+  { target: './e2e', from: './bench', message: 'bench/ and e2e/ share code through tools/.' },
+  { target: './sandbox', from: ['./bench', './e2e', './scripts'] },
+];
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
     plugins: { 'simple-import-sort': simpleImportSort },
+    settings: {
+      'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
+    },
     rules: {
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
       'import/order': 'off',
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, testSupportZone, appFromTools, ...toolZones] },
+      ],
     },
   },
   {
@@ -23,6 +68,7 @@ module.exports = defineConfig([
       'bench/.work/*',
       'node_modules/*',
       '.expo/*',
+      'tsconfig.web.json',
     ],
   },
 ]);

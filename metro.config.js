@@ -33,6 +33,24 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// EXPO_PUBLIC_* values are inlined by the transform, but Metro's transform cache (in the system
+// temp folder, shared by every checkout) does not key on them: without this, a build with other
+// settings could reuse files transformed for the last one and ship its hosts and key.
+config.cacheVersion = [
+  config.cacheVersion ?? '',
+  require('node:crypto')
+    .createHash('sha256')
+    .update(
+      JSON.stringify(
+        Object.keys(process.env)
+          .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+          .sort()
+          .map((k) => [k, process.env[k]]),
+      ),
+    )
+    .digest('hex'),
+].join(':');
+
 // Tree shaking needs import/export kept as ESM until the serializer has seen them.
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },

@@ -8,9 +8,9 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { launchBrowser } from '../e2e/support/browser';
 import { startSandbox } from '../sandbox/server';
 import { startStaticServer, type StaticServer } from '../sandbox/static_server';
+import { launchBrowser } from '../tools/browser';
 import { ensureLighthouse, runLighthouse } from './lib/lighthouse';
 import { listRun } from './lib/list';
 import { type LoadResult, loadRun } from './lib/load';

@@ -4,7 +4,7 @@ import { execFile, execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromiumPath } from '../../e2e/support/browser';
+import { chromiumPath } from '../../tools/browser';
 import { ROOT, WORK } from './targets';
 
 const TOOLS = path.join(ROOT, 'bench/tools');

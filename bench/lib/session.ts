@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { newLoopbackContext } from '../../e2e/support/browser';
+import { newLoopbackContext } from '../../tools/browser';
 import type { TargetName } from './targets';
 
 const PROBE = readFileSync(path.join(__dirname, 'probe.js'), 'utf8');

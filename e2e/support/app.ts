@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { type Sandbox, type SandboxOptions, startSandbox } from '../../sandbox/server';
 import { startStaticServer, type StaticServer } from '../../sandbox/static_server';
-import { launchBrowser, newLoopbackContext } from './browser';
+import { launchBrowser, newLoopbackContext } from '../../tools/browser';
 import { BUILD_DIR, PORTS } from './ports';
 
 export type AppUnderTest = {

@@ -1,4 +1,4 @@
-import { isLoopbackHost, originOf, parseHttpUrl } from '../lib/url';
+import { isLoopbackHost, originOf, parseHttpUrl } from '@/lib/url';
 
 /** A setting as the page that needs it sees it: a value, or what is wrong with it. */
 export type Checked<T> = { ok: true; value: T } | { ok: false; problem: string };

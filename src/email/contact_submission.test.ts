@@ -1,4 +1,5 @@
-import { fetchReply } from '../test_support/fetch_reply';
+import { fetchReply } from '@/test_support/fetch_reply';
+
 import {
   CONTACT_CONTENT_TYPE,
   type FetchLike,

@@ -1,7 +1,7 @@
 // The contact endpoint's protocol, apart from the page: the request it expects, and how its
 // reply turns into the report the listener sees. No React here.
-import { decodeBody } from '../lib/charset';
-import { encodeFormBody } from '../lib/form_encoding';
+import { decodeBody } from '@/lib/charset';
+import { encodeFormBody } from '@/lib/form_encoding';
 
 /** The four texts as the form held them at Submit, unchanged. */
 export type ContactForm = { name: string; email: string; phone: string; message: string };

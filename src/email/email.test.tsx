@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fetchReply } from '../test_support/fetch_reply';
-import { Providers } from '../test_support/providers';
-import { SnackBarFrame } from '../with_tabbar/snack_bar';
-import { SnackBarQueue } from '../with_tabbar/snack_bar_queue';
+import { fetchReply } from '@/test_support/fetch_reply';
+import { Providers } from '@/test_support/providers';
+import { SnackBarFrame } from '@/ui/snack_bar';
+import { SnackBarQueue } from '@/ui/snack_bar_queue';
+
 import type { FetchLike } from './contact_submission';
 import { FormPage, type FormPageDeps } from './email';
 

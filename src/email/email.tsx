@@ -2,10 +2,11 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
-import { config } from '../config/env';
-import type { Checked, ContactConfig } from '../config/parse_config';
-import { ConfigProblem } from '../ui/config_problem';
-import { useSnackBar } from '../with_tabbar/snack_bar';
+import { config } from '@/config/env';
+import type { Checked, ContactConfig } from '@/config/parse_config';
+import { ConfigProblem } from '@/ui/config_problem';
+import { useSnackBar } from '@/ui/snack_bar';
+
 import {
   type ContactForm,
   type FetchLike,

@@ -1,6 +1,6 @@
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
-import { COLORS } from '../main/theme';
+import { COLORS } from '@/ui/theme';
 
 export type InputDecoration = Pick<
   TextInputProps,

@@ -4,12 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Glyph, type GlyphProps } from '../platform/icons/icon';
-import { OverlayHost } from '../platform/overlay/overlay';
-import { VideoScreen } from '../tv/screens/video_screen_route';
-import { WithTabBar } from '../with_tabbar/with_tabbar';
-import type { RootStackParamList } from './navigation_types';
-import { appTheme, navigationTheme } from './theme';
+import { Glyph, type GlyphProps } from '@/platform/icons/icon';
+import { OverlayHost } from '@/platform/overlay/overlay';
+import { VideoScreen } from '@/tv/screens/video_screen_route';
+import type { RootStackParamList } from '@/ui/navigation_types';
+import { appTheme, navigationTheme } from '@/ui/theme';
+import { WithTabBar } from '@/with_tabbar/with_tabbar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,5 +1,6 @@
-import { config } from '../config/env';
-import { COLORS } from '../main/theme';
+import { config } from '@/config/env';
+import { COLORS } from '@/ui/theme';
+
 import { type LiveStreamLook, LiveStreamPage } from './live_stream_page';
 
 const LOOK: LiveStreamLook = {

@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { COLORS } from '../main/theme';
-import type { PlayerState } from '../platform/audio/audio_player';
-import { AudioPlayerFactoryContext } from '../platform/audio/player_context';
-import { reportUnhandled } from '../platform/report_unhandled';
-import { fakePlayers } from '../test_support/fake_player';
-import { Providers } from '../test_support/providers';
+import type { PlayerState } from '@/platform/audio/audio_player';
+import { AudioPlayerFactoryContext } from '@/platform/audio/player_context';
+import { reportUnhandled } from '@/platform/report_unhandled';
+import { fakePlayers } from '@/test_support/fake_player';
+import { Providers } from '@/test_support/providers';
+import { COLORS } from '@/ui/theme';
+
 import { type LiveStreamLook, LiveStreamPage } from './live_stream_page';
 
-jest.mock('../platform/report_unhandled', () => ({ reportUnhandled: jest.fn() }));
+jest.mock('@/platform/report_unhandled', () => ({ reportUnhandled: jest.fn() }));
 
 const RADIO: LiveStreamLook = {
   heading: 'Live Radio',

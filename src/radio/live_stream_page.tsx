@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import type { Checked } from '../config/parse_config';
-import { ConfigProblem } from '../ui/config_problem';
+import type { Checked } from '@/config/parse_config';
+import { ConfigProblem } from '@/ui/config_problem';
+
 import { useLiveStreamState } from './live_stream_state';
 
 export type LiveStreamLook = {

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { AudioPlayer, PlayerState } from '../platform/audio/audio_player';
-import { STATION_NAME } from '../platform/audio/audio_player';
-import { useAudioPlayerFactory } from '../platform/audio/player_context';
-import { reportUnhandled } from '../platform/report_unhandled';
+import type { AudioPlayer, PlayerState } from '@/platform/audio/audio_player';
+import { STATION_NAME } from '@/platform/audio/audio_player';
+import { useAudioPlayerFactory } from '@/platform/audio/player_context';
+import { reportUnhandled } from '@/platform/report_unhandled';
 
 export type LiveStreamState = {
   playerState: PlayerState;

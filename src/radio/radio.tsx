@@ -3,8 +3,9 @@ import { type Animated, Platform, StyleSheet, useWindowDimensions, View } from '
 import { useTheme } from 'react-native-paper';
 import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 
-import { config } from '../config/env';
-import { COLORS } from '../main/theme';
+import { config } from '@/config/env';
+import { COLORS } from '@/ui/theme';
+
 import { AudioPlayerUrl } from './audio_player_url';
 import { type LiveStreamLook, LiveStreamPage } from './live_stream_page';
 import { initialSubTabs, nextSubTabs } from './sub_tab_lifecycle';

@@ -4,7 +4,7 @@ import type {
   NowPlaying,
   PlayerState,
   PlayerStateListener,
-} from '../platform/audio/audio_player';
+} from '@/platform/audio/audio_player';
 
 type Request = { kind: 'play' | 'pause' | 'release' | 'close'; url?: string };
 

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appTheme } from '../main/theme';
-import { Glyph, type GlyphProps } from '../platform/icons/icon';
+import { Glyph, type GlyphProps } from '@/platform/icons/icon';
+import { appTheme } from '@/ui/theme';
 
 const settings = { icon: (props: GlyphProps) => <Glyph {...props} /> };
 const metrics = {

@@ -1,5 +1,5 @@
 // Small video-data API shapes for the Tv tab's tests.
-import type { JsonObject } from '../tv/youtube_models/json_fields';
+import type { JsonObject } from '@/tv/youtube_models/json_fields';
 
 export function channelResource(): JsonObject {
   return {

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { COLORS } from '../main/theme';
-import { Glyph } from '../platform/icons/icon';
+import { Glyph } from '@/platform/icons/icon';
+
+import { COLORS } from './theme';
 
 /** What a page shows in place of its content when a build setting it needs is missing or bad. */
 export function ConfigProblem({ problem }: { problem: string }) {

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { COLORS } from '../main/theme';
-import type { GlyphName } from '../platform/icons/glyphs';
-import { Glyph } from '../platform/icons/icon';
+import type { GlyphName } from '@/platform/icons/glyphs';
+import { Glyph } from '@/platform/icons/icon';
+import { COLORS } from '@/ui/theme';
 
 export type NavItem = { label: string; icon: GlyphName };
 

@@ -1,4 +1,5 @@
-import type { NetworkType } from '../platform/connectivity/types';
+import type { NetworkType } from '@/platform/connectivity/types';
+
 import { connectivityNotice } from './connectivity_notice';
 
 const GREEN = '#4CAF50';

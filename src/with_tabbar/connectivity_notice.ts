@@ -1,5 +1,5 @@
-import { COLORS } from '../main/theme';
-import type { NetworkType } from '../platform/connectivity/types';
+import type { NetworkType } from '@/platform/connectivity/types';
+import { COLORS } from '@/ui/theme';
 
 const NETWORK_TEXT: Record<NetworkType, string> = {
   mobile: ': Mobile Network',

@@ -2,13 +2,14 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
-import { FormPage } from '../email/email';
-import { RadioPage } from '../radio/radio';
-import { YouTubeVids } from '../tv/screens/youtube_vids';
+import { FormPage } from '@/email/email';
+import { RadioPage } from '@/radio/radio';
+import { YouTubeVids } from '@/tv/screens/youtube_vids';
+import { SnackBarFrame, SnackBarHost } from '@/ui/snack_bar';
+import { SnackBarQueue } from '@/ui/snack_bar_queue';
+
 import { BottomNavBar, type NavItem } from './bottom_nav_bar';
 import { PageSlot } from './page_slot';
-import { SnackBarFrame, SnackBarHost } from './snack_bar';
-import { SnackBarQueue } from './snack_bar_queue';
 import { useWithTabBarState } from './with_tabbar_state';
 
 // Created once: every rebuild of the shell hands React the same three elements, so a tab

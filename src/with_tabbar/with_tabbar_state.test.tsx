@@ -1,13 +1,13 @@
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MyApp } from '../main/main';
 import type {
   InternetConnectionStatus,
   NetworkType,
   Subscription,
-} from '../platform/connectivity/types';
+} from '@/platform/connectivity/types';
+
 import { type ConnectivitySources, useWithTabBarState } from './with_tabbar_state';
 
 /** Fakes for the monitor, the checker and the overlay, writing what happens into one log. */
@@ -144,20 +144,5 @@ describe('the shell connectivity state', () => {
     await fake.answerChecker(true);
     await expect(outcome).resolves.toBe('no monitor');
     expect(fake.notices).toEqual([]);
-  });
-});
-
-describe('the connectivity action in the app', () => {
-  it('shows the notice at the top over the page from the top-bar action', async () => {
-    jest.useFakeTimers();
-    // Under jest netinfo reports a cellular network and the probes get no answer.
-    render(<MyApp />);
-    fireEvent.press(await screen.findByLabelText('Show Snackbar'));
-    const notice = await screen.findByRole('alert');
-    expect(notice).toHaveTextContent('Offline: Mobile Network');
-    expect(StyleSheet.flatten(notice.props.style).backgroundColor).toBe('#F44336');
-    for (let t = 0; t < 3000; t += 50) act(() => jest.advanceTimersByTime(50));
-    expect(screen.queryByRole('alert')).toBeNull();
-    jest.useRealTimers();
   });
 });

@@ -1,12 +1,13 @@
 import { createElement, useCallback, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { COLORS } from '../main/theme';
-import type { InternetConnectionChecker } from '../platform/connectivity/internet_connection_checker';
-import type { NetworkTypeMonitor } from '../platform/connectivity/network_type_monitor';
-import { internetConnectionChecker, networkTypeMonitor } from '../platform/connectivity/shared';
-import type { NetworkType, Subscription } from '../platform/connectivity/types';
-import { showSimpleNotification } from '../platform/overlay/overlay';
+import type { InternetConnectionChecker } from '@/platform/connectivity/internet_connection_checker';
+import type { NetworkTypeMonitor } from '@/platform/connectivity/network_type_monitor';
+import { internetConnectionChecker, networkTypeMonitor } from '@/platform/connectivity/shared';
+import type { NetworkType, Subscription } from '@/platform/connectivity/types';
+import { showSimpleNotification } from '@/platform/overlay/overlay';
+import { COLORS } from '@/ui/theme';
+
 import { connectivityNotice } from './connectivity_notice';
 
 /** What the shell's connectivity notice talks to; tests hand in fakes. */

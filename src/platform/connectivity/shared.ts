@@ -1,6 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { config } from '../../config/env';
+import { config } from '@/config/env';
+
 import { InternetConnectionChecker } from './internet_connection_checker';
 import { NetworkTypeMonitor } from './network_type_monitor';
 import { fetchProbe } from './probe';

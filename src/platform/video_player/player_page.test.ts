@@ -1,31 +1,25 @@
-import { VIDEO_PLAYER_OPTIONS } from '../../tv/screens/video_screen_state';
 import { parsePageMessage, playerPage } from './player_page';
 import { embedUrl, playerVars } from './player_params';
+import type { PlayerOptions } from './player_types';
+
+const OPTIONS: PlayerOptions = {
+  autoPlay: true,
+  mute: false,
+  enableCaption: true,
+  captionLanguage: 'en',
+  startAt: 0,
+  endAt: null,
+  loop: false,
+  hideControls: false,
+  controlsVisibleAtStart: false,
+  hideThumbnail: false,
+  disableDragSeek: false,
+  useHybridComposition: true,
+};
 
 describe('playerVars', () => {
-  it("sets the service's parameters from the screen's options", () => {
-    const vars = playerVars(VIDEO_PLAYER_OPTIONS, {
-      origin: 'https://app.test',
-      fullScreenButton: true,
-    });
-    expect(Object.fromEntries(vars)).toEqual({
-      autoplay: '1',
-      mute: '0',
-      controls: '1',
-      cc_load_policy: '1',
-      cc_lang_pref: 'en',
-      start: '0',
-      loop: '0',
-      fs: '1',
-      playsinline: '1',
-      rel: '0',
-      enablejsapi: '1',
-      origin: 'https://app.test',
-    });
-  });
-
   it('adds an end position only when there is one', () => {
-    const vars = playerVars({ ...VIDEO_PLAYER_OPTIONS, endAt: 90.5 }, { fullScreenButton: false });
+    const vars = playerVars({ ...OPTIONS, endAt: 90.5 }, { fullScreenButton: false });
     expect(Object.fromEntries(vars)).toMatchObject({ end: '90', fs: '0' });
   });
 
@@ -38,7 +32,7 @@ describe('playerVars', () => {
 
 describe('playerPage', () => {
   it('loads the API from the embed origin and cannot be closed early by a video ID', () => {
-    const html = playerPage('https://v.test', '</script><b>x', VIDEO_PLAYER_OPTIONS);
+    const html = playerPage('https://v.test', '</script><b>x', OPTIONS);
     expect(html).toContain('<script src="https://v.test/iframe_api"');
     expect(html).not.toContain('</script><b>');
     expect(html).toContain('"\\u003c/script>\\u003cb>x"');

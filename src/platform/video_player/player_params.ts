@@ -1,4 +1,5 @@
-import { buildQueryString } from '../../lib/query_string';
+import { buildQueryString } from '@/lib/query_string';
+
 import type { PlayerOptions } from './player_types';
 
 /** The embedded web player's parameters for these options. */

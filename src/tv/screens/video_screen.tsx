@@ -2,12 +2,13 @@ import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { config } from '../../config/env';
-import type { RootScreenProps } from '../../main/navigation_types';
-import { COLORS } from '../../main/theme';
-import { Glyph } from '../../platform/icons/icon';
-import { EmbeddedPlayer } from '../../platform/video_player/video_player';
-import { ConfigProblem } from '../../ui/config_problem';
+import { config } from '@/config/env';
+import { Glyph } from '@/platform/icons/icon';
+import { EmbeddedPlayer } from '@/platform/video_player/video_player';
+import { ConfigProblem } from '@/ui/config_problem';
+import type { RootScreenProps } from '@/ui/navigation_types';
+import { COLORS } from '@/ui/theme';
+
 import { _VideoScreenState, playerErrorMessage } from './video_screen_state';
 
 type Failure = { message: string; code: number | null };

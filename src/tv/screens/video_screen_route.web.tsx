@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import type { RootScreenProps } from '../../main/navigation_types';
+import type { RootScreenProps } from '@/ui/navigation_types';
 
 // The player page and its embed code load only when a video is first opened, so they stay
 // out of the first load.

@@ -1,3 +1,5 @@
+import { playerVars } from '@/platform/video_player/player_params';
+
 import { _VideoScreenState, playerErrorMessage, VIDEO_PLAYER_OPTIONS } from './video_screen_state';
 
 describe('playerErrorMessage', () => {
@@ -37,5 +39,28 @@ describe('_VideoScreenState', () => {
     first.onReady();
     second.onReady();
     expect(log).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the player options', () => {
+  it("sets the service's parameters from the screen's options", () => {
+    const vars = playerVars(VIDEO_PLAYER_OPTIONS, {
+      origin: 'https://app.test',
+      fullScreenButton: true,
+    });
+    expect(Object.fromEntries(vars)).toEqual({
+      autoplay: '1',
+      mute: '0',
+      controls: '1',
+      cc_load_policy: '1',
+      cc_lang_pref: 'en',
+      start: '0',
+      loop: '0',
+      fs: '1',
+      playsinline: '1',
+      rel: '0',
+      enablejsapi: '1',
+      origin: 'https://app.test',
+    });
   });
 });

@@ -1,7 +1,4 @@
-import {
-  type PlayerOptions,
-  YoutubePlayerController,
-} from '../../platform/video_player/player_types';
+import { type PlayerOptions, YoutubePlayerController } from '@/platform/video_player/player_types';
 
 /** The start-up settings the video screen gives its player. */
 export const VIDEO_PLAYER_OPTIONS: PlayerOptions = {

@@ -2,8 +2,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { RootScreenProps, RootStackParamList } from '../../main/navigation_types';
-import { Providers } from '../../test_support/providers';
+import { Providers } from '@/test_support/providers';
+import type { RootScreenProps, RootStackParamList } from '@/ui/navigation_types';
+
 import { Channel } from '../youtube_models/channel_model';
 import { Video } from '../youtube_models/video_model';
 import type { VideoSource } from './home_screen_state';

@@ -12,12 +12,13 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
 
-import { config } from '../../config/env';
-import type { RootStackParamList } from '../../main/navigation_types';
-import { COLORS } from '../../main/theme';
-import { Glyph } from '../../platform/icons/icon';
-import { RemoteImage } from '../../platform/image/remote_image';
-import { ConfigProblem } from '../../ui/config_problem';
+import { config } from '@/config/env';
+import { Glyph } from '@/platform/icons/icon';
+import { RemoteImage } from '@/platform/image/remote_image';
+import { ConfigProblem } from '@/ui/config_problem';
+import type { RootStackParamList } from '@/ui/navigation_types';
+import { COLORS } from '@/ui/theme';
+
 import { APIService } from '../services/api_service';
 import type { Channel } from '../youtube_models/channel_model';
 import type { Video } from '../youtube_models/video_model';

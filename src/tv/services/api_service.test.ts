@@ -1,5 +1,6 @@
-import { encodeUtf8 } from '../../lib/charset';
-import { channelResource, videoSnippet, withValue } from '../../test_support/youtube_fixtures';
+import { encodeUtf8 } from '@/lib/charset';
+import { channelResource, videoSnippet, withValue } from '@/test_support/youtube_fixtures';
+
 import { ConversionError } from '../youtube_models/json_fields';
 import { ApiError, APIService, type HttpGet, type HttpReply } from './api_service';
 

@@ -1,7 +1,8 @@
-import { config } from '../../config/env';
-import type { ApiConfig } from '../../config/parse_config';
-import { decodeBody } from '../../lib/charset';
-import { buildQueryString } from '../../lib/query_string';
+import { config } from '@/config/env';
+import type { ApiConfig } from '@/config/parse_config';
+import { decodeBody } from '@/lib/charset';
+import { buildQueryString } from '@/lib/query_string';
+
 import { Channel } from '../youtube_models/channel_model';
 import { ConversionError, isJsonObject, type JsonObject } from '../youtube_models/json_fields';
 import { Video } from '../youtube_models/video_model';

@@ -1,4 +1,5 @@
-import { channelResource, videoSnippet, withValue } from '../../test_support/youtube_fixtures';
+import { channelResource, videoSnippet, withValue } from '@/test_support/youtube_fixtures';
+
 import { Channel } from './channel_model';
 import { ConversionError } from './json_fields';
 import { Video } from './video_model';

@@ -2,34 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { MyApp } from '../main/main';
-import { Providers } from '../test_support/providers';
+import { Providers } from '@/test_support/providers';
+
 import { SnackBarFrame, SnackBarHost, useSnackBar } from './snack_bar';
 import { SnackBarQueue } from './snack_bar_queue';
-
-describe('WithTabBar', () => {
-  const tab = (name: string) => screen.getByRole('tab', { name });
-
-  it('opens on the Radio page with the Radio item selected', async () => {
-    render(<MyApp />);
-    await screen.findByText('Colvane Radio | Tv App');
-    expect(tab('Radio').props.accessibilityState).toMatchObject({ selected: true });
-    expect(tab('Tv').props.accessibilityState).toMatchObject({ selected: false });
-    expect(screen.getByLabelText('Show Snackbar')).toBeTruthy();
-  });
-
-  it('switches pages without tearing them down', async () => {
-    render(<MyApp />);
-    await screen.findByText('Colvane Radio | Tv App');
-    fireEvent.press(tab('Email Us'));
-    fireEvent.changeText(screen.getByPlaceholderText('Full Name'), 'Ruth');
-    fireEvent.press(tab('Tv'));
-    expect(tab('Tv').props.accessibilityState).toMatchObject({ selected: true });
-    fireEvent.press(tab('Radio'));
-    fireEvent.press(tab('Email Us'));
-    expect(screen.getByPlaceholderText('Full Name').props.value).toBe('Ruth');
-  });
-});
 
 describe('snack bars', () => {
   function Asker() {

@@ -1,0 +1,43 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { MyApp } from './main';
+
+describe('WithTabBar', () => {
+  const tab = (name: string) => screen.getByRole('tab', { name });
+
+  it('opens on the Radio page with the Radio item selected', async () => {
+    render(<MyApp />);
+    await screen.findByText('Colvane Radio | Tv App');
+    expect(tab('Radio').props.accessibilityState).toMatchObject({ selected: true });
+    expect(tab('Tv').props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByLabelText('Show Snackbar')).toBeTruthy();
+  });
+
+  it('switches pages without tearing them down', async () => {
+    render(<MyApp />);
+    await screen.findByText('Colvane Radio | Tv App');
+    fireEvent.press(tab('Email Us'));
+    fireEvent.changeText(screen.getByPlaceholderText('Full Name'), 'Ruth');
+    fireEvent.press(tab('Tv'));
+    expect(tab('Tv').props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(tab('Radio'));
+    fireEvent.press(tab('Email Us'));
+    expect(screen.getByPlaceholderText('Full Name').props.value).toBe('Ruth');
+  });
+});
+
+describe('the connectivity action in the app', () => {
+  it('shows the notice at the top over the page from the top-bar action', async () => {
+    jest.useFakeTimers();
+    // Under jest netinfo reports a cellular network and the probes get no answer.
+    render(<MyApp />);
+    fireEvent.press(await screen.findByLabelText('Show Snackbar'));
+    const notice = await screen.findByRole('alert');
+    expect(notice).toHaveTextContent('Offline: Mobile Network');
+    expect(StyleSheet.flatten(notice.props.style).backgroundColor).toBe('#F44336');
+    for (let t = 0; t < 3000; t += 50) act(() => jest.advanceTimersByTime(50));
+    expect(screen.queryByRole('alert')).toBeNull();
+    jest.useRealTimers();
+  });
+});
