@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { type Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
-import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
+import { type Animated, Platform, useWindowDimensions, View } from 'react-native';
+import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import { config } from '@/config/env';
+import { useReducedMotion } from '@/platform/reduced_motion';
 import { COLORS } from '@/ui/theme';
 
 import { AudioPlayerUrl } from './audio_player_url';
 import { type LiveStreamLook, LiveStreamPage } from './live_stream_page';
 import { initialSubTabs, nextSubTabs } from './sub_tab_lifecycle';
+import { SubTabStrip } from './sub_tab_strip';
 
 const SERMON_LOOK: LiveStreamLook = {
   heading: 'Live Sermon',
@@ -28,12 +29,13 @@ const ROUTES = [
 ];
 
 type SubTabRoute = (typeof ROUTES)[number];
+const TITLES = ROUTES.map((r) => r.title);
 
 /** The Radio tab: the two stream pages as swipeable sub-tabs. It plays nothing itself. */
 export function RadioPage() {
-  const theme = useTheme();
   const window = useWindowDimensions();
   const [index, setIndex] = useState(0);
+  const reducedMotion = useReducedMotion();
   const [subTabs, dispatch] = useReducer(nextSubTabs, 0, initialSubTabs);
   // Where the view is when a swipe ends. The web's pager ends a swipe when the finger lifts,
   // mid-way, so its position says whether it is at rest; the native pager ends it at rest, on
@@ -51,16 +53,14 @@ export function RadioPage() {
     return i === 0 ? <AudioPlayerUrl /> : <SermonAudioPlayerUrl />;
   };
 
-  const renderTabBar = (props: SceneRendererProps & { navigationState: { index: number } }) => (
-    <View style={{ backgroundColor: theme.colors.surface }}>
+  const renderTabBar = (props: SceneRendererProps) => (
+    <View>
       <PositionWatch position={props.position} onPosition={onPosition} />
-      <TabBar
-        {...props}
-        navigationState={{ index, routes: ROUTES }}
-        style={[styles.tabBar, { backgroundColor: theme.colors.surface }]}
-        indicatorStyle={styles.indicator}
-        activeColor={theme.colors.onSurface}
-        inactiveColor={theme.colors.onSurfaceVariant}
+      <SubTabStrip
+        titles={TITLES}
+        index={index}
+        position={props.position}
+        onSelect={(i) => props.jumpTo(ROUTES[i].key)}
       />
     </View>
   );
@@ -81,6 +81,8 @@ export function RadioPage() {
         })
       }
       renderScene={renderScene}
+      // Reduced motion: a tapped sub-tab appears in place instead of sliding in.
+      animationEnabled={!reducedMotion}
       lazy
       renderTabBar={renderTabBar}
       initialLayout={{ width: window.width }}
@@ -102,8 +104,3 @@ function PositionWatch({
   }, [position, onPosition]);
   return null;
 }
-
-const styles = StyleSheet.create({
-  tabBar: { elevation: 0, shadowOpacity: 0 },
-  indicator: { backgroundColor: COLORS.amberAccent },
-});

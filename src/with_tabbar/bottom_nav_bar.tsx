@@ -3,6 +3,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import type { GlyphName } from '@/platform/icons/glyphs';
 import { Glyph } from '@/platform/icons/icon';
+import { useTabListKeys } from '@/ui/tab_list';
 import { COLORS } from '@/ui/theme';
 
 export type NavItem = { label: string; icon: GlyphName };
@@ -16,10 +17,12 @@ type Props = {
 /** The shell's bottom navigation: the selected item has a large amber icon and a bold label. */
 export function BottomNavBar({ items, currentIndex, onTap }: Props) {
   const theme = useTheme();
+  const keys = useTabListKeys(items.length, currentIndex, onTap);
   return (
     <View
       style={[styles.bar, { backgroundColor: theme.colors.elevation.level2 }]}
       role="tablist"
+      aria-label="Pages"
       testID="bottom-nav"
     >
       {items.map((item, index) => {
@@ -27,6 +30,7 @@ export function BottomNavBar({ items, currentIndex, onTap }: Props) {
         return (
           <Pressable
             key={item.label}
+            {...keys(index)}
             style={styles.item}
             onPress={() => onTap(index)}
             role="tab"
@@ -47,7 +51,8 @@ export function BottomNavBar({ items, currentIndex, onTap }: Props) {
                   ? [styles.selectedLabel, { color: theme.colors.primary }]
                   : { color: theme.colors.onSurfaceVariant },
               ]}
-              numberOfLines={1}
+              // At large text sizes "Email Us" goes onto two lines rather than losing letters.
+              numberOfLines={2}
             >
               {item.label}
             </Text>
@@ -61,6 +66,6 @@ export function BottomNavBar({ items, currentIndex, onTap }: Props) {
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', minHeight: 56 },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
-  label: { fontSize: 12 },
+  label: { fontSize: 12, textAlign: 'center' },
   selectedLabel: { fontSize: 20, fontWeight: '700' },
 });

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { FormPage } from '@/email/email';
 import { RadioPage } from '@/radio/radio';
 import { YouTubeVids } from '@/tv/screens/youtube_vids';
+import { ActionTooltip } from '@/ui/action_tooltip';
 import { SnackBarFrame, SnackBarHost } from '@/ui/snack_bar';
 import { SnackBarQueue } from '@/ui/snack_bar_queue';
 
@@ -30,17 +31,17 @@ export function WithTabBar() {
   return (
     <SnackBarFrame queue={snackBars}>
       <View style={styles.shell}>
-        <Appbar.Header elevated={false} style={styles.topBar} testID="top-bar">
+        <Appbar.Header elevated={false} style={styles.topBar} testID="top-bar" role="banner">
           <Appbar.Content title="Colvane Radio | Tv App" />
-          <Tooltip title="Show Snackbar">
+          <ActionTooltip title="Show Snackbar">
             <Appbar.Action
               icon="message"
               accessibilityLabel="Show Snackbar"
               onPress={() => void showConnectivityNotice()}
             />
-          </Tooltip>
+          </ActionTooltip>
         </Appbar.Header>
-        <View style={styles.body}>
+        <View style={styles.body} role="main">
           {PAGES.map((page, index) => (
             <PageSlot key={index} visible={index === selectedIndex}>
               {page}
@@ -48,7 +49,9 @@ export function WithTabBar() {
           ))}
           <SnackBarHost queue={snackBars} />
         </View>
-        <BottomNavBar items={NAV_ITEMS} currentIndex={selectedIndex} onTap={_onItemTapped} />
+        <View role="navigation">
+          <BottomNavBar items={NAV_ITEMS} currentIndex={selectedIndex} onTap={_onItemTapped} />
+        </View>
       </View>
     </SnackBarFrame>
   );
