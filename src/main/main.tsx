@@ -7,9 +7,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Glyph, type GlyphProps } from '@/platform/icons/icon';
 import { OverlayHost } from '@/platform/overlay/overlay';
 import { VideoScreen } from '@/tv/screens/video_screen_route';
+import { installFocusRing } from '@/ui/focus_ring';
 import type { RootStackParamList } from '@/ui/navigation_types';
 import { appTheme, navigationTheme } from '@/ui/theme';
 import { WithTabBar } from '@/with_tabbar/with_tabbar';
+
+installFocusRing();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

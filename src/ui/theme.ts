@@ -24,8 +24,21 @@ export const COLORS = {
   blue: '#2196F3',
   white: '#FFFFFF',
   black: '#000000',
-  grey: '#9E9E9E',
+  /** Material grey 600: grey text that reads on white (4.6:1; grey 500 is 2.7:1). */
+  grey: '#757575',
 } as const;
+
+/**
+ * The keyboard focus ring: a white ring just outside the control inside a black one, so
+ * one of the two stands out on every ground (red and amber pages, dark bars, white cards).
+ */
+/**
+ * From about this width the pages' lists and fields keep to a centred column of a phone's
+ * landscape width; narrower windows, phones included, use the whole width.
+ */
+export const WIDE_WINDOW = 720;
+
+export const FOCUS_RING = { width: 3, inner: COLORS.white, outer: COLORS.black } as const;
 
 // One dark theme only, so the app looks the same whatever the system's light/dark setting.
 export const appTheme: MD3Theme = {
