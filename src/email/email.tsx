@@ -5,7 +5,9 @@ import { Button, HelperText, TextInput, type TextInputProps } from 'react-native
 import { config } from '@/config/env';
 import type { Checked, ContactConfig } from '@/config/parse_config';
 import { ConfigProblem } from '@/ui/config_problem';
+import { pageColumn } from '@/ui/page_column';
 import { useSnackBar } from '@/ui/snack_bar';
+import { COLORS, TEAL } from '@/ui/theme';
 
 import {
   type ContactForm,
@@ -154,53 +156,99 @@ export function FormPage({ deps }: { deps?: Partial<FormPageDeps> } = {}) {
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, pageColumn]}
       keyboardShouldPersistTaps="handled"
     >
       {/* The form stays usable, so nothing typed is lost; Submit then says "Email Not Sent". */}
       {!contact.ok && <ConfigProblem problem={contact.problem} />}
       <FormField
+        id="name"
         controller={state.nameInput}
         icon="person"
         hint="Full Name"
         message={messages[0]}
+        autoComplete="name"
+        autoCapitalize="words"
+        autoCorrect={false}
+        spellCheck={false}
       />
-      <FormField controller={state.emailInput} icon="email" hint="Email" message={messages[1]} />
       <FormField
+        id="email"
+        controller={state.emailInput}
+        icon="email"
+        hint="Email"
+        message={messages[1]}
+        autoComplete="email"
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+      />
+      <FormField
+        id="phone"
         controller={state.phoneInput}
         icon="phone"
         hint="Phone No"
         message={messages[2]}
         keyboardType="numeric"
+        inputMode="numeric"
+        autoComplete="tel"
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
       />
       <FormField
+        id="message"
         controller={state.messageInput}
         icon="lock"
         hint="Your Message"
         message={messages[3]}
+        autoCapitalize="sentences"
         multiline
         numberOfLines={4}
       />
-      <Button mode="contained" onPress={state._submit} style={styles.submit}>
+      <Button
+        mode="contained"
+        onPress={state._submit}
+        style={styles.submit}
+        // White on the primary teal is 3.7:1; the darker shade reads at 5.3:1.
+        buttonColor={TEAL[700]}
+        textColor={COLORS.white}
+      >
         Submit
       </Button>
     </ScrollView>
   );
 }
 
+type FieldInput = Pick<
+  TextInputProps,
+  | 'keyboardType'
+  | 'inputMode'
+  | 'autoComplete'
+  | 'autoCapitalize'
+  | 'autoCorrect'
+  | 'spellCheck'
+  | 'multiline'
+  | 'numberOfLines'
+>;
+
 function FormField({
+  id,
   controller,
   icon,
   hint,
   message,
   ...input
 }: {
+  /** Ties the field to its message for screen readers. */
+  id: string;
   controller: TextController;
   icon: string;
   hint: string;
   message: string | null;
-} & Pick<TextInputProps, 'keyboardType' | 'multiline' | 'numberOfLines'>) {
+} & FieldInput) {
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
+  const messageId = `${id}-message`;
   return (
     <View style={styles.field}>
       <TextInput
@@ -209,9 +257,13 @@ function FormField({
         value={text}
         onChangeText={controller.setText}
         style={input.multiline ? styles.multiline : undefined}
+        // Every field must be filled in; a message under it marks it invalid until the next Submit.
+        aria-required
+        aria-invalid={message !== null}
+        aria-describedby={message !== null ? messageId : undefined}
       />
       {message !== null && (
-        <HelperText type="error" visible accessibilityLiveRegion="polite">
+        <HelperText type="error" visible accessibilityLiveRegion="polite" nativeID={messageId}>
           {message}
         </HelperText>
       )}

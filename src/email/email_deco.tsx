@@ -26,7 +26,7 @@ export function buildInputDecoration(icon: string, hint: string): InputDecoratio
     // A placeholder is not a label for screen readers once text is typed.
     accessibilityLabel: hint,
     // The icon is decoration: kept out of the tab order and away from screen readers.
-    left: <TextInput.Icon icon={icon} aria-hidden focusable={false} />,
+    left: <TextInput.Icon icon={icon} aria-hidden focusable={false} tabIndex={-1} />,
     outlineColor: COLORS.blue,
     activeOutlineColor: COLORS.green,
     outlineStyle: { borderRadius: 16 },
