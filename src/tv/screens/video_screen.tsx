@@ -1,5 +1,6 @@
+import { Header, HeaderBackButton, useHeaderHeight } from '@react-navigation/elements';
 import { useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { config } from '@/config/env';
@@ -7,7 +8,7 @@ import { Glyph } from '@/platform/icons/icon';
 import { EmbeddedPlayer } from '@/platform/video_player/video_player';
 import { ConfigProblem } from '@/ui/config_problem';
 import type { RootScreenProps } from '@/ui/navigation_types';
-import { COLORS } from '@/ui/theme';
+import { COLORS, WIDE_WINDOW } from '@/ui/theme';
 
 import { _VideoScreenState, playerErrorMessage } from './video_screen_state';
 
@@ -19,32 +20,58 @@ export function VideoScreen({ route, navigation }: RootScreenProps<'VideoScreen'
   const [failure, setFailure] = useState<Failure | null>(null);
   const [fullScreen, setFullScreen] = useState(false);
   const origin = config.videoEmbedOrigin;
+  const window = useWindowDimensions();
+  const headerHeight = useHeaderHeight();
+  // On a wide window a 16:9 player as wide as the window would be taller than it, with its
+  // controls below the fold: it keeps to the height there is, centred.
+  const playerWidth =
+    window.width >= WIDE_WINDOW && !fullScreen
+      ? Math.min(window.width, ((window.height - headerHeight) * 16) / 9)
+      : undefined;
 
   useLayoutEffect(() => {
     // No title and an icon-only back control, read out as "Go back".
     navigation.setOptions({
       headerShown: !fullScreen,
-      headerBackTitle: 'Back',
-      headerBackButtonDisplayMode: 'minimal',
+      // The stack's own header, inside a banner landmark; no visible title (the screen's
+      // heading is in its body, for screen readers) and an icon-only back control.
+      header: ({ navigation: stack, back }) => (
+        <View role="banner">
+          <Header
+            title=""
+            headerTitle={() => null}
+            back={back}
+            headerBackButtonDisplayMode="minimal"
+            headerLeft={(props) => (
+              <HeaderBackButton {...props} label="Back" onPress={stack.goBack} />
+            )}
+          />
+        </View>
+      ),
     });
   }, [navigation, fullScreen]);
 
   if (!origin.ok) return <ConfigProblem problem={origin.problem} />;
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={fullScreen && styles.fill}>
-      <EmbeddedPlayer
-        controller={state._controller}
-        embedOrigin={origin.value}
-        aspectRatio={16 / 9}
-        onReady={() => state.onReady()}
-        onError={(code, reported) =>
-          setFailure({ code, message: playerErrorMessage(code, reported ?? state.videoId) })
-        }
-        onLoadFailure={(message) => setFailure({ code: null, message })}
-        onFullScreenChange={setFullScreen}
-        overlay={failure && <ErrorPanel failure={failure} />}
-      />
+    <ScrollView role="main" style={styles.page} contentContainerStyle={fullScreen && styles.fill}>
+      <Text role="heading" aria-level={1} style={styles.hiddenHeading}>
+        Video player
+      </Text>
+      <View style={playerWidth !== undefined && [styles.capped, { width: playerWidth }]}>
+        <EmbeddedPlayer
+          controller={state._controller}
+          embedOrigin={origin.value}
+          aspectRatio={16 / 9}
+          onReady={() => state.onReady()}
+          onError={(code, reported) =>
+            setFailure({ code, message: playerErrorMessage(code, reported ?? state.videoId) })
+          }
+          onLoadFailure={(message) => setFailure({ code: null, message })}
+          onFullScreenChange={setFullScreen}
+          overlay={failure && <ErrorPanel failure={failure} />}
+        />
+      </View>
     </ScrollView>
   );
 }
@@ -66,6 +93,15 @@ function ErrorPanel({ failure }: { failure: Failure }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.black },
   fill: { flex: 1 },
+  capped: { alignSelf: 'center' },
+  // Read by screen readers, not drawn: the top bar shows no title.
+  hiddenHeading: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
   panel: {
     position: 'absolute',
     top: 0,

@@ -8,6 +8,7 @@ import {
   type NativeSyntheticEvent,
   Pressable,
   StyleSheet,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
@@ -17,6 +18,7 @@ import { Glyph } from '@/platform/icons/icon';
 import { RemoteImage } from '@/platform/image/remote_image';
 import { ConfigProblem } from '@/ui/config_problem';
 import type { RootStackParamList } from '@/ui/navigation_types';
+import { pageColumn } from '@/ui/page_column';
 import { COLORS } from '@/ui/theme';
 
 import { APIService } from '../services/api_service';
@@ -49,7 +51,14 @@ function ChannelPage({ api }: { api: VideoSource }) {
   return (
     <View style={styles.page}>
       <Appbar mode="center-aligned" elevated={false}>
-        <Appbar.Content title="Live TV" />
+        <Appbar.Content
+          title={
+            // The shell's title is the screen's one h1; the page's own is the next level.
+            <Text variant="titleLarge" role="heading" aria-level={2} numberOfLines={1}>
+              Live TV
+            </Text>
+          }
+        />
       </Appbar>
       {state.channel ? (
         <VideoList state={state} channel={state.channel} onOpen={onOpen} />
@@ -101,6 +110,7 @@ function VideoList({
   onOpen: (videoId: string) => void;
 }) {
   const list = useRef<FlatList<Row>>(null);
+  const compact = useWindowDimensions().width < COMPACT_WINDOW;
   const offset = useRef(0);
   const focused = useIsFocused();
 
@@ -151,9 +161,9 @@ function VideoList({
       item.kind === 'header' ? (
         <ProfileInfo channel={channel} />
       ) : (
-        <VideoRow video={item.video} onOpen={onOpen} />
+        <VideoRow video={item.video} onOpen={onOpen} compact={compact} />
       ),
-    [channel, onOpen],
+    [channel, onOpen, compact],
   );
 
   return (
@@ -163,7 +173,8 @@ function VideoList({
       data={rows}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      getItemLayout={rowLayout}
+      getItemLayout={compact ? compactRowLayout : rowLayout}
+      contentContainerStyle={pageColumn}
       ListFooterComponent={
         state.pageError !== null ? (
           <PageFailed message={state.pageError} onRetry={() => void state._loadMoreVideos()} />
@@ -196,10 +207,20 @@ const HEADER_LENGTH = HEADER_HEIGHT + 2 * CARD_MARGIN;
 const ROW_LENGTH = ROW_HEIGHT + 2 * CARD_MARGIN;
 const MAX_TO_RENDER_PER_BATCH = 10;
 
-function rowLayout(_rows: ArrayLike<Row> | null | undefined, index: number) {
-  if (index === 0) return { length: HEADER_LENGTH, offset: 0, index };
-  return { length: ROW_LENGTH, offset: HEADER_LENGTH + (index - 1) * ROW_LENGTH, index };
-}
+// Below this window width (a phone at twice its text size or more) a row beside a 150 px
+// thumbnail would leave a title column too narrow for a word: the thumbnail goes on top.
+const COMPACT_WINDOW = 300;
+const COMPACT_THUMBNAIL_HEIGHT = 100;
+const COMPACT_ROW_HEIGHT = 200;
+const COMPACT_ROW_LENGTH = COMPACT_ROW_HEIGHT + 2 * CARD_MARGIN;
+
+const layoutOf =
+  (rowLength: number) => (_rows: ArrayLike<Row> | null | undefined, index: number) => {
+    if (index === 0) return { length: HEADER_LENGTH, offset: 0, index };
+    return { length: rowLength, offset: HEADER_LENGTH + (index - 1) * rowLength, index };
+  };
+const rowLayout = layoutOf(ROW_LENGTH);
+const compactRowLayout = layoutOf(COMPACT_ROW_LENGTH);
 
 /** The header row: avatar, title and subscriber count exactly as the API sent it. */
 const ProfileInfo = memo(function ProfileInfo({ channel }: { channel: Channel }) {
@@ -225,20 +246,31 @@ const ProfileInfo = memo(function ProfileInfo({ channel }: { channel: Channel })
 const VideoRow = memo(function VideoRow({
   video,
   onOpen,
+  compact,
 }: {
   video: Video;
   onOpen: (videoId: string) => void;
+  compact: boolean;
 }) {
   return (
     <Pressable
-      style={[styles.card, styles.videoRow]}
+      style={({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => [
+        styles.card,
+        compact ? styles.compactRow : styles.videoRow,
+        hovered && styles.hovered,
+        pressed && styles.pressed,
+      ]}
       onPress={() => onOpen(video.videoId)}
       role="button"
       accessibilityLabel={video.title}
       testID="video-row"
     >
-      <RemoteImage uri={video.thumbnailUrl} style={styles.thumbnail} fit="cover" />
-      <Text style={styles.videoTitle} numberOfLines={4}>
+      <RemoteImage
+        uri={video.thumbnailUrl}
+        style={compact ? styles.compactThumbnail : styles.thumbnail}
+        fit="cover"
+      />
+      <Text style={styles.videoTitle} numberOfLines={compact ? 3 : 4}>
         {video.title}
       </Text>
     </Pressable>
@@ -294,6 +326,11 @@ const styles = StyleSheet.create({
   subscribers: { color: COLORS.grey, fontSize: 16, fontWeight: '600' },
   videoRow: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   thumbnail: { width: 150, height: '100%' },
+  compactRow: { height: COMPACT_ROW_HEIGHT, gap: 6 },
+  compactThumbnail: { width: '100%', height: COMPACT_THUMBNAIL_HEIGHT },
+  // The card's white darkens a little under the pointer and more while pressed.
+  hovered: { backgroundColor: '#F2F2F2' },
+  pressed: { backgroundColor: '#E0E0E0' },
   videoTitle: { flex: 1, color: COLORS.black, fontSize: 18, paddingHorizontal: 10 },
   pageFailed: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 10 },
   pageFailedText: { flex: 1 },
