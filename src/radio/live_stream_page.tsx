@@ -35,6 +35,8 @@ function LiveStreamView({ streamUrl, look }: { streamUrl: string; look: LiveStre
       <View style={styles.column}>
         <Text
           role="heading"
+          aria-level={2}
+          testID="stream-heading"
           numberOfLines={1}
           ellipsizeMode="tail"
           style={[styles.heading, { color: look.headingColor }]}

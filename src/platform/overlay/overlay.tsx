@@ -2,6 +2,8 @@ import { isValidElement, type ReactNode, useCallback, useEffect, useState } from
 import { AccessibilityInfo, Animated, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useReducedMotion } from '../reduced_motion';
+
 export const SLIDE_MS = 300;
 export const SHOWN_MS = 2000;
 
@@ -28,6 +30,7 @@ export function showSimpleNotification(content: ReactNode, options: { background
 /** The application-wide overlay host: wraps the whole frame and draws the bands above it. */
 export function OverlayHost({ children }: { children: ReactNode }) {
   const [notifications, setNotifications] = useState<Notification[]>([]);
+  const reducedMotion = useReducedMotion();
 
   useEffect(() => {
     let nextId = 0;
@@ -50,7 +53,12 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       {children}
       <View style={styles.layer} testID="overlay-layer">
         {notifications.map((n) => (
-          <NotificationBand key={n.id} notification={n} onDone={remove} />
+          <NotificationBand
+            key={n.id}
+            notification={n}
+            reducedMotion={reducedMotion}
+            onDone={remove}
+          />
         ))}
       </View>
     </View>
@@ -59,14 +67,18 @@ export function OverlayHost({ children }: { children: ReactNode }) {
 
 function NotificationBand({
   notification: { id, content, background },
+  reducedMotion,
   onDone,
 }: {
   notification: Notification;
+  reducedMotion: boolean;
   onDone: (id: number) => void;
 }) {
   const insets = useSafeAreaInsets();
   const [height, setHeight] = useState(ESTIMATED_BAND_HEIGHT + insets.top);
   const [shown] = useState(() => new Animated.Value(0));
+  // Reduced motion: the band fades in and out in place; it stays on screen just as long.
+  const [still] = useState(() => reducedMotion);
 
   useEffect(() => {
     // VoiceOver does not read a view that appears by itself; the web has role="alert" and
@@ -89,7 +101,13 @@ function NotificationBand({
     return () => run.stop();
   }, [id, onDone, shown]);
 
-  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [-height, 0] });
+  const motion = still
+    ? { opacity: shown }
+    : {
+        transform: [
+          { translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [-height, 0] }) },
+        ],
+      };
   return (
     <Animated.View
       accessible
@@ -97,10 +115,7 @@ function NotificationBand({
       accessibilityLiveRegion="polite"
       testID="overlay-notification"
       onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
-      style={[
-        styles.band,
-        { backgroundColor: background, paddingTop: insets.top + 14, transform: [{ translateY }] },
-      ]}
+      style={[styles.band, { backgroundColor: background, paddingTop: insets.top + 14 }, motion]}
     >
       {content}
     </Animated.View>
