@@ -3,6 +3,7 @@ import { inflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import { type AppUnderTest, startApp } from './support/app';
+import { expectNoAxeViolations } from './support/axe';
 import { eventually } from './support/wait';
 
 // The e2e build probes the sandbox's stand-ins for the resolvers' HTTPS services.
@@ -98,6 +99,9 @@ describe('the connectivity notice', () => {
       left: 0,
       width: viewport.width,
     });
+    await expectNoAxeViolations(app.page, 'a notice shown');
+    // Still on screen: the check saw the band.
+    await expect(app.page.getByRole('alert').count()).resolves.toBe(1);
     // The answer came from probing the configured addresses one after another.
     expect(probes.filter((p) => p.ok).map((p) => new URL(p.url).pathname)).toEqual(
       expect.arrayContaining(['/dns-query', '/resolve']),

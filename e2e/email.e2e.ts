@@ -3,6 +3,7 @@ import { encodeFormBody } from '../src/lib/form_encoding';
 import { contactForm } from './email/form';
 import { type PhpServer, startPhpServer } from './php/php_server';
 import { type AppUnderTest, startApp } from './support/app';
+import { expectNoAxeViolations } from './support/axe';
 import { PORTS } from './support/ports';
 import { eventually } from './support/wait';
 
@@ -27,6 +28,7 @@ describe('Email Us against the PHP endpoint', () => {
 
   it('on an empty form shows the four messages and "Email Not Sent", and sends nothing', async () => {
     const { page } = app;
+    await expectNoAxeViolations(page, 'the empty form');
     await form.submit();
     for (const message of [
       'Please enter name',
@@ -37,6 +39,7 @@ describe('Email Us against the PHP endpoint', () => {
       await expect(page.getByText(message, { exact: true }).isVisible()).resolves.toBe(true);
     }
     await form.snackBar('Email Not Sent');
+    await expectNoAxeViolations(page, 'the form with its messages and a snack bar');
     expect(app.consoleLines).toContain('Email Not Sent');
     expect(app.consoleLines).not.toContain('Email Sent');
     expect(php.submissions()).toEqual([]);

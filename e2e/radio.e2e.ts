@@ -8,6 +8,7 @@ import {
   pressMediaControl,
   timeline,
 } from './support/audio_probe';
+import { expectNoAxeViolations } from './support/axe';
 import { type Icecast, RADIO_MOUNT, SERMON_MOUNT, startIcecast } from './support/icecast';
 import { PORTS } from './support/ports';
 import { eventually } from './support/wait';
@@ -83,6 +84,7 @@ describe('the radio page against a live Icecast server', () => {
     await expect(ice.listeners(RADIO_MOUNT)).resolves.toBe(0);
     // The Live Sermon page is made only when its sub-tab first comes into view.
     await expect(page.getByRole('heading', { name: 'Live Sermon' }).count()).resolves.toBe(0);
+    await expectNoAxeViolations(page, 'the 24/7 page, idle');
   });
 
   it('draws the heading in bold 34 px amber accent and a 50 px glyph', async () => {
@@ -114,6 +116,7 @@ describe('the radio page against a live Icecast server', () => {
     await expect(
       button(page, 'Live Radio').locator('svg').getAttribute('data-glyph'),
     ).resolves.toBe('pause-rounded');
+    await expectNoAxeViolations(page, 'the 24/7 page, playing');
   });
 
   it('keeps playing through visits to the Tv and Email Us tabs', async () => {
@@ -167,6 +170,7 @@ describe('the radio page against a live Icecast server', () => {
     await expect(ice.listeners(SERMON_MOUNT)).resolves.toBe(0);
     // The 24/7 page is gone once the view is at rest.
     await eventually(async () => (await button(page, 'Live Radio').count()) === 0, 'teardown');
+    await expectNoAxeViolations(page, 'the Live Sermon page, idle');
   });
 
   it('plays the sermon stream, and coming back makes a new, silent 24/7 page', async () => {
@@ -177,6 +181,7 @@ describe('the radio page against a live Icecast server', () => {
       'pause',
     );
     await advances(page, SERMON_MOUNT);
+    await expectNoAxeViolations(page, 'the Live Sermon page, playing');
     await subTab(page, '24/7 Radio').click();
     await eventually(
       async () => (await ice.listeners(SERMON_MOUNT)) === 0,

@@ -1,5 +1,6 @@
 import { SANDBOX_API_KEY, SANDBOX_CHANNEL_ID } from '../sandbox/server';
 import { type AppUnderTest, startApp } from './support/app';
+import { expectNoAxeViolations } from './support/axe';
 import { eventually } from './support/wait';
 import { arriveAtEnd, list, openTv, routeVideoEmbed, rows, scrollTopOf } from './tv_support';
 
@@ -62,6 +63,7 @@ describe('the Tv tab against the sandbox channel (30 public videos, a private on
     expect(
       await page.getByRole('button', { name: 'Sunday sermon 7: Psalms — “Bénédiction”' }).count(),
     ).toBe(1);
+    await expectNoAxeViolations(page, 'the Tv list');
   });
 
   it('asks for one more page per arrival at the end, however many scroll events, until the playlist ends', async () => {
@@ -95,6 +97,7 @@ describe('the Tv tab against the sandbox channel (30 public videos, a private on
     await player.getByText('Playing').waitFor();
     await new Promise((r) => setTimeout(r, 600));
     expect(app.consoleLines.filter((l) => l === 'Player is ready.')).toHaveLength(1);
+    await expectNoAxeViolations(page, 'the video screen, playing');
 
     const embed = new URL(embeds[embeds.length - 1].url);
     expect(embed.pathname).toBe('/embed/vid00000009');
@@ -141,6 +144,7 @@ describe('the Tv tab against the sandbox channel (30 public videos, a private on
     await page.getByRole('button', { name: 'Sunday sermon 10: Hope — “Bénédiction”' }).click();
     await page.getByText('Playback on other apps has been disabled by the video owner.').waitFor();
     await page.getByText('Error Code: 150').waitFor();
+    await expectNoAxeViolations(page, "the player's error panel");
     await page.getByLabel('Go back').click();
     await page.getByText('Live TV').waitFor();
   });
@@ -185,6 +189,7 @@ describe('the Tv tab when the API fails', () => {
     await page
       .getByText('The request cannot be completed because you have exceeded your quota.')
       .waitFor();
+    await expectNoAxeViolations(page, 'the failed channel');
     app.sandbox.youtube.fault = null;
     await page.getByRole('button', { name: 'Retry' }).click();
     await page.getByText('12345 subscribers').waitFor();
@@ -198,6 +203,7 @@ describe('the Tv tab when the API fails', () => {
     await page.getByText('The videos could not be loaded.').waitFor();
     await page.getByText('The server answered with status 500.').waitFor();
     expect(playlistRequests(app)).toHaveLength(2);
+    await expectNoAxeViolations(page, 'a failed page at the end of the list');
 
     // Bringing the row into view reaches the end again, which retries by itself (and fails
     // again while the fault lasts); let that settle before pressing Retry.

@@ -56,6 +56,9 @@ const shownMessages = () =>
   [...EMPTY_MESSAGES, 'Please enter valid email', 'Please enter valid phone'].filter(
     (m) => screen.queryByText(m) !== null,
   );
+/** The text inside a rendered element. */
+const textOf = (el: { children: unknown[] }): string =>
+  el.children.map((c) => (typeof c === 'string' ? c : textOf(c as typeof el))).join('');
 /** Lets the reply's continuation run. */
 const settle = () => act(async () => {});
 
@@ -75,6 +78,47 @@ describe('FormPage', () => {
     expect(field('Your Message').props.numberOfLines).toBe(4);
     for (const hint of FIELDS) expect(field(hint).props.maxLength).toBeUndefined();
     expect(screen.getByLabelText('Full Name')).toBe(field('Full Name'));
+  });
+
+  it('gives each field the keyboard and autofill it needs: no autocorrect on e-mail and phone', () => {
+    renderPage();
+    const settings = FIELDS.map((hint) => {
+      const { autoComplete, autoCapitalize, autoCorrect, spellCheck, inputMode } =
+        field(hint).props;
+      return { autoComplete, autoCapitalize, autoCorrect, spellCheck, inputMode };
+    });
+    expect(settings).toEqual([
+      { autoComplete: 'name', autoCapitalize: 'words', autoCorrect: false, spellCheck: false },
+      { autoComplete: 'email', autoCapitalize: 'none', autoCorrect: false, spellCheck: false },
+      {
+        autoComplete: 'tel',
+        autoCapitalize: 'none',
+        autoCorrect: false,
+        spellCheck: false,
+        inputMode: 'numeric',
+      },
+      { autoCapitalize: 'sentences' },
+    ]);
+  });
+
+  it('marks the failing fields invalid after Submit and ties each to its message', () => {
+    renderPage();
+    const states = () =>
+      FIELDS.map((hint) => {
+        const props = field(hint).props;
+        const id = props['aria-describedby'];
+        const message = id ? screen.UNSAFE_getByProps({ nativeID: id }) : null;
+        return [props['aria-required'], props['aria-invalid'], message && textOf(message)];
+      });
+    expect(states()).toEqual(Array(4).fill([true, false, null]));
+    fill(['Ruth', 'not an address', '', 'hello']);
+    submit();
+    expect(states()).toEqual([
+      [true, false, null],
+      [true, true, 'Please enter valid email'],
+      [true, true, 'Please enter  phone'],
+      [true, false, null],
+    ]);
   });
 
   it('on an empty form shows all four messages, says "Email Not Sent" and sends nothing', () => {

@@ -64,6 +64,27 @@ describe('the overlay host', () => {
     expect(screen.getByText('page')).toBeTruthy();
   });
 
+  it('with reduced motion fades the band in place, for the same time on screen', async () => {
+    // Answered once, for the host's mount; RN's test setup answers false after that.
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValueOnce(true);
+    renderHost();
+    await act(async () => {}); // the setting arrives
+    notify('Online: Wifi Network');
+    const style = () => StyleSheet.flatten(bands()[0].props.style);
+    expect(style().transform).toBeUndefined();
+    expect(style().top).toBe(0);
+    expect(style().opacity).toBe(0);
+    advance(300);
+    expect(style().opacity).toBe(1);
+    advance(2000);
+    expect(style().opacity).toBe(1);
+    advance(150);
+    expect(style().opacity).toBeLessThan(1); // fading out, still at the top
+    expect(style().transform).toBeUndefined();
+    advance(250);
+    expect(bands()).toHaveLength(0);
+  });
+
   it('puts each new band over those still shown, each on its own clock', () => {
     renderHost();
     notify('first', '#4CAF50');

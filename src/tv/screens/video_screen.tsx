@@ -12,6 +12,9 @@ import { COLORS, WIDE_WINDOW } from '@/ui/theme';
 
 import { _VideoScreenState, playerErrorMessage } from './video_screen_state';
 
+// Room for the control the browser's player puts under the video (its Full screen button).
+const BELOW_PLAYER = 48;
+
 type Failure = { message: string; code: number | null };
 
 /** Plays one video of the channel in the embedded player. */
@@ -26,7 +29,7 @@ export function VideoScreen({ route, navigation }: RootScreenProps<'VideoScreen'
   // controls below the fold: it keeps to the height there is, centred.
   const playerWidth =
     window.width >= WIDE_WINDOW && !fullScreen
-      ? Math.min(window.width, ((window.height - headerHeight) * 16) / 9)
+      ? Math.min(window.width, ((window.height - headerHeight - BELOW_PLAYER) * 16) / 9)
       : undefined;
 
   useLayoutEffect(() => {
