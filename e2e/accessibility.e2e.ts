@@ -198,7 +198,10 @@ describe('the app by keyboard', () => {
   });
 });
 
-/** Text that is cut: wider than its box with no ellipsis, or a word split over two lines. */
+/**
+ * Text that is cut: wider than its box with no ellipsis, sticking out of a box that hides it,
+ * or a word split over two lines.
+ */
 function clippedTexts(page: Page) {
   return page.evaluate(() => {
     const found: string[] = [];
@@ -211,9 +214,31 @@ function clippedTexts(page: Page) {
     // Plain loops only: this runs in the page as written, without transpile helpers.
     leaves.forEach((el) => {
       const style = getComputedStyle(el);
-      const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
-      if (el.scrollWidth > el.clientWidth + 1 && !ellipsis)
+      // A single line may end in an ellipsis; a clamp of several lines ellipsises only the
+      // lines it drops, never a word too wide for the line.
+      const oneLineEllipsis = style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap';
+      const clamped = style.webkitLineClamp !== 'none';
+      if (el.scrollWidth > el.clientWidth + 1 && !oneLineEllipsis)
         found.push(`too wide: ${el.textContent}`);
+      if (el.scrollHeight > el.clientHeight + 1 && !clamped && !oneLineEllipsis)
+        found.push(`too tall: ${el.textContent}`);
+      // Cut off by a box that hides what sticks out (a scrolling list only scrolls it away).
+      const box = el.getBoundingClientRect();
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        const clip = getComputedStyle(up);
+        if (/auto|scroll/.test(clip.overflowX + clip.overflowY)) break;
+        if (clip.overflowX === 'visible' && clip.overflowY === 'visible') continue;
+        const edge = up.getBoundingClientRect();
+        if (
+          box.right > edge.right + 1 ||
+          box.left < edge.left - 1 ||
+          box.bottom > edge.bottom + 1 ||
+          box.top < edge.top - 1
+        ) {
+          found.push(`cut off by its container: ${el.textContent}`);
+          break;
+        }
+      }
       el.childNodes.forEach((node) => {
         if (node.nodeType !== 3) return;
         const text = node.textContent!;
@@ -232,6 +257,15 @@ function clippedTexts(page: Page) {
   });
 }
 
+/** Nothing cut once the view has come to rest (a page sliding in sticks out meanwhile). */
+async function expectNothingCut(page: Page) {
+  let cut: string[] = [];
+  await eventually(async () => (cut = await clippedTexts(page)).length === 0, 'rest', 3000).catch(
+    () => undefined,
+  );
+  expect(cut).toEqual([]);
+}
+
 describe('the app at 200% zoom on a phone', () => {
   let app: AppUnderTest;
 
@@ -246,10 +280,10 @@ describe('the app at 200% zoom on a phone', () => {
 
   it('cuts no text on either stream page', async () => {
     const { page } = app;
-    await expect(clippedTexts(page)).resolves.toEqual([]);
+    await expectNothingCut(page);
     await streams(page).getByRole('tab', { name: 'Live Sermon' }).click();
     await page.getByRole('button', { name: 'Play Live Sermon' }).waitFor();
-    await expect(clippedTexts(page)).resolves.toEqual([]);
+    await expectNothingCut(page);
     // The two sub-tab labels stay centred in their halves.
     const centres = await streams(page)
       .getByRole('tab')
@@ -275,17 +309,17 @@ describe('the app at 200% zoom on a phone', () => {
         }),
       );
     expect(labels).toEqual([true, true, true]);
-    await expect(clippedTexts(page)).resolves.toEqual([]);
+    await expectNothingCut(page);
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Please enter name', { exact: true }).waitFor();
-    await expect(clippedTexts(page)).resolves.toEqual([]);
+    await expectNothingCut(page);
   });
 
   it('cuts no title on the Tv list', async () => {
     const { page } = app;
     await openTv(page);
     await eventually(async () => (await rows(page).count()) >= 2, 'the first rows');
-    await expect(clippedTexts(page)).resolves.toEqual([]);
+    await expectNothingCut(page);
     await expectNoAxeViolations(page, 'the Tv list at 200%');
   });
 });
@@ -325,7 +359,7 @@ describe('the app in a 1280 × 800 window', () => {
     await expect(
       centredColumn(page.getByPlaceholder('Full Name', { exact: true })),
     ).resolves.toMatchObject({ width: true });
-    await expect(clippedTexts(page)).resolves.toEqual([]);
+    await expectNothingCut(page);
   });
 
   it('fits the 16:9 player and its controls in the window', async () => {
