@@ -1,12 +1,13 @@
 // Keyboard, zoom, wide windows and reduced motion, as a listener who needs them meets the app.
 import type { Locator, Page } from 'playwright-core';
 
-import { type AppUnderTest, startApp } from './support/app';
+import { type AppUnderTest, openApp, openTab } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { eventually } from './support/wait';
-import { openTv, routeVideoEmbed, rows } from './tv_support';
+import { routeVideoEmbed, rows } from './tv_support';
 
 const nav = (page: Page) => page.getByRole('tablist', { name: 'Pages' });
+const openTv = (page: Page) => openTab(page, 'Tv');
 const streams = (page: Page) => page.getByRole('tablist', { name: 'Radio streams' });
 
 /** Role and accessible name of the focused element, as a screen reader would announce it. */
@@ -46,8 +47,7 @@ describe('the app by keyboard', () => {
   const errorCodes = new Map<string, number>();
 
   beforeAll(async () => {
-    app = await startApp({ beforeOpen: (context) => routeVideoEmbed(context, errorCodes) });
-    await app.page.getByText('Colvane Radio | Tv App').waitFor();
+    app = await openApp({ beforeOpen: ({ context }) => routeVideoEmbed(context, errorCodes) });
   });
   afterAll(() => app.close());
 
@@ -270,11 +270,10 @@ describe('the app at 200% zoom on a phone', () => {
   let app: AppUnderTest;
 
   beforeAll(async () => {
-    app = await startApp({ open: false });
     // 200% of a 412 × 860 phone: half as many CSS pixels, each drawn twice as large.
-    await app.page.setViewportSize({ width: 206, height: 430 });
-    await app.page.goto(app.web.origin);
-    await app.page.getByText('Colvane Radio | Tv App').waitFor();
+    app = await openApp({
+      beforeOpen: ({ page }) => page.setViewportSize({ width: 206, height: 430 }),
+    });
   });
   afterAll(() => app.close());
 
@@ -299,7 +298,7 @@ describe('the app at 200% zoom on a phone', () => {
 
   it('keeps every bottom label whole, the bold one too', async () => {
     const { page } = app;
-    await nav(page).getByRole('tab', { name: 'Email Us' }).click();
+    await openTab(page, 'Email Us');
     const labels = await nav(page)
       .getByRole('tab')
       .evaluateAll((tabs) =>
@@ -328,13 +327,12 @@ describe('the app in a 1280 × 800 window', () => {
   let app: AppUnderTest;
 
   beforeAll(async () => {
-    app = await startApp({
-      open: false,
-      beforeOpen: (context) => routeVideoEmbed(context, new Map()),
+    app = await openApp({
+      beforeOpen: async ({ context, page }) => {
+        await routeVideoEmbed(context, new Map());
+        await page.setViewportSize({ width: 1280, height: 800 });
+      },
     });
-    await app.page.setViewportSize({ width: 1280, height: 800 });
-    await app.page.goto(app.web.origin);
-    await app.page.getByText('Colvane Radio | Tv App').waitFor();
   });
   afterAll(() => app.close());
 
@@ -355,7 +353,7 @@ describe('the app in a 1280 × 800 window', () => {
       width: true,
       centred: true,
     });
-    await nav(page).getByRole('tab', { name: 'Email Us' }).click();
+    await openTab(page, 'Email Us');
     await expect(
       centredColumn(page.getByPlaceholder('Full Name', { exact: true })),
     ).resolves.toMatchObject({ width: true });
@@ -381,7 +379,7 @@ describe('the app in a 1280 × 800 window', () => {
 describe('the phone layout', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await startApp();
+    app = await openApp();
     await openTv(app.page);
   });
   afterAll(() => app.close());
@@ -401,10 +399,9 @@ describe('the phone layout', () => {
 describe('the app with reduced motion', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await startApp({ open: false });
-    await app.page.emulateMedia({ reducedMotion: 'reduce' });
-    await app.page.goto(app.web.origin);
-    await app.page.getByText('Colvane Radio | Tv App').waitFor();
+    app = await openApp({
+      beforeOpen: ({ page }) => page.emulateMedia({ reducedMotion: 'reduce' }),
+    });
   });
   afterAll(() => app.close());
 
