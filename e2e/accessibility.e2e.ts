@@ -396,6 +396,23 @@ describe('the phone layout', () => {
   });
 });
 
+/** One edge of an element's box, sampled on each of the next `frames` frames. */
+function edgeEachFrame(locator: Locator, edge: 'top' | 'left', frames: number) {
+  return locator.evaluate(
+    (el, at) =>
+      new Promise<number[]>((resolve) => {
+        const seen: number[] = [];
+        const sample = () => {
+          seen.push(Math.round(el.getBoundingClientRect()[at.edge]));
+          if (seen.length < at.frames) requestAnimationFrame(sample);
+          else resolve(seen);
+        };
+        sample();
+      }),
+    { edge, frames },
+  );
+}
+
 describe('the app with reduced motion', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
@@ -411,18 +428,7 @@ describe('the app with reduced motion', () => {
     const band = page.getByTestId('overlay-notification');
     await band.waitFor();
     // Sampled while it comes in: always at the top edge, never above it.
-    const tops = await band.evaluate(
-      (el) =>
-        new Promise<number[]>((resolve) => {
-          const seen: number[] = [];
-          const sample = () => {
-            seen.push(Math.round(el.getBoundingClientRect().top));
-            if (seen.length < 10) requestAnimationFrame(sample);
-            else resolve(seen);
-          };
-          sample();
-        }),
-    );
+    const tops = await edgeEachFrame(band, 'top', 10);
     expect(new Set(tops)).toEqual(new Set([0]));
   });
 
@@ -431,18 +437,7 @@ describe('the app with reduced motion', () => {
     await streams(page).getByRole('tab', { name: 'Live Sermon' }).click();
     const heading = page.getByRole('heading', { name: 'Live Sermon' });
     await heading.waitFor();
-    const lefts = await heading.evaluate(
-      (el) =>
-        new Promise<number[]>((resolve) => {
-          const seen: number[] = [];
-          const sample = () => {
-            seen.push(Math.round(el.getBoundingClientRect().left));
-            if (seen.length < 6) requestAnimationFrame(sample);
-            else resolve(seen);
-          };
-          sample();
-        }),
-    );
+    const lefts = await edgeEachFrame(heading, 'left', 6);
     expect(new Set(lefts).size).toBe(1);
   });
 });
