@@ -62,9 +62,10 @@ describe('the app by keyboard', () => {
     ]);
   });
 
-  it('draws a focus ring of at least 2 px, white inside black', async () => {
+  it('draws a focus ring of at least 2 px, white inside black, and shows the tooltip on focus', async () => {
     const { page } = app;
     await tabWalk(page, 1);
+    await expect(page.getByRole('tooltip').innerText()).resolves.toBe('Show Snackbar');
     const ring = await page.evaluate(() => {
       const style = getComputedStyle(document.activeElement!);
       return { width: style.outlineWidth, colour: style.outlineColor, halo: style.boxShadow };
@@ -393,6 +394,26 @@ describe('the phone layout', () => {
       .first()
       .evaluate((el) => (el.firstElementChild as HTMLElement).getBoundingClientRect().width);
     expect(thumbnail).toBe(150);
+  });
+
+  it('shows a video row hovered and pressed, and the channel header neither', async () => {
+    const { page } = app;
+    const background = (locator: Locator) =>
+      locator.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const row = rows(page).nth(1);
+    const header = page.getByTestId('channel-header');
+    const [rowAtRest, headerAtRest] = [await background(row), await background(header)];
+    expect([rowAtRest, headerAtRest]).toEqual(['rgb(255, 255, 255)', 'rgb(255, 255, 255)']);
+    await header.hover();
+    await expect(background(header)).resolves.toBe(headerAtRest);
+    await row.hover();
+    const hovered = await background(row);
+    expect(hovered).not.toBe(rowAtRest);
+    await page.mouse.down();
+    // The press shows after the short delay that tells a press from the start of a scroll.
+    await eventually(async () => (await background(row)) !== hovered, 'the pressed look', 2000);
+    await page.mouse.move(0, 0);
+    await page.mouse.up();
   });
 });
 
