@@ -3,7 +3,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import sharp from 'sharp';
+import sharp, { type OverlayOptions } from 'sharp';
 
 const ROOT = path.resolve(__dirname, '..');
 const MARK = readFileSync(path.join(ROOT, 'assets/source/mark.svg'), 'utf8');
@@ -62,7 +62,7 @@ function markSvg(spec: IconSpec): Buffer {
 async function render(spec: IconSpec) {
   const out = path.join(ROOT, spec.file);
   mkdirSync(path.dirname(out), { recursive: true });
-  const layers: sharp.OverlayOptions[] = [];
+  const layers: OverlayOptions[] = [];
   const markSize = Math.round(spec.size * spec.markScale);
   if (markSize > 0) {
     const mark = await sharp(markSvg(spec), { density: 72 * (markSize / 1024) * 4 })

@@ -42,10 +42,14 @@ const LOOPBACK = /^(https?|wss?):\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+
  * A fresh context that can reach loopback only. Tests add their own routes for stand-ins;
  * routes registered later run first, so this guard stays the last word.
  */
-export async function newLoopbackContext(browser: Browser): Promise<BrowserContext> {
+export async function newLoopbackContext(
+  browser: Browser,
+  opts: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     locale: 'en-US',
+    serviceWorkers: opts.serviceWorkers ?? 'allow',
   });
   await context.route(
     (url) =>

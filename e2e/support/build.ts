@@ -1,12 +1,12 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { appEnvFor } from '../../sandbox/app_env';
+import { buildWeb } from '../../scripts/web/build_web';
 import { BUILD_DIR, origin, PORTS } from './ports';
 
 /** The production web export, configured for the local stand-ins on the suite's ports. */
-export function buildForE2e(): void {
+export async function buildForE2e(): Promise<void> {
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(BUILD_DIR, 'index.html'))) return;
   const env = appEnvFor({
     sandbox: origin(PORTS.sandbox),
@@ -14,17 +14,9 @@ export function buildForE2e(): void {
     contact: origin(PORTS.php),
     videoEmbed: origin(PORTS.videoEmbed),
   });
-  execFileSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', BUILD_DIR, '--clear'],
-    {
-      cwd: path.join(__dirname, '../..'),
-      env: { ...process.env, ...env, EXPO_OFFLINE: '1', NODE_ENV: 'production' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
+  await buildWeb({ outDir: BUILD_DIR, env: { ...env, EXPO_OFFLINE: '1' }, clear: true });
 }
 
 export default async function globalSetup() {
-  buildForE2e();
+  await buildForE2e();
 }
