@@ -1,8 +1,6 @@
 // End-to-end: the production web build in headless Chromium against local servers.
 module.exports = {
   testEnvironment: 'node',
-  // The build step reads the app's settings checks through the app's own alias.
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   globalSetup: '<rootDir>/e2e/support/build.ts',
   testTimeout: 60000,

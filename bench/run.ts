@@ -50,7 +50,7 @@ async function main() {
   try {
     log(`building the app against the sandbox at ${sandbox.origin}`);
     const targets: Target[] = [
-      await buildApp(sandbox.origin),
+      buildApp(sandbox.origin),
       buildBlank(log),
       buildBare(sandbox.origin),
     ];

@@ -50,10 +50,10 @@ function findBundle(dir: string): Target['bundle'] {
 }
 
 /** The app, configured at build time for the sandbox at `sandboxOrigin`. */
-export async function buildApp(sandboxOrigin: string): Promise<Target> {
+export function buildApp(sandboxOrigin: string): Target {
   const dir = path.join(WORK, 'app');
   const env = appEnvFor({ sandbox: sandboxOrigin });
-  await buildWeb({
+  buildWeb({
     outDir: dir,
     env: { ...env, EXPO_OFFLINE: '1' },
     sourceMaps: true,

@@ -6,7 +6,7 @@ import { buildWeb } from '../../scripts/web/build_web';
 import { BUILD_DIR, origin, PORTS } from './ports';
 
 /** The production web export, configured for the local stand-ins on the suite's ports. */
-export async function buildForE2e(): Promise<void> {
+export function buildForE2e(): void {
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(BUILD_DIR, 'index.html'))) return;
   const env = appEnvFor({
     sandbox: origin(PORTS.sandbox),
@@ -14,9 +14,9 @@ export async function buildForE2e(): Promise<void> {
     contact: origin(PORTS.php),
     videoEmbed: origin(PORTS.videoEmbed),
   });
-  await buildWeb({ outDir: BUILD_DIR, env: { ...env, EXPO_OFFLINE: '1' }, clear: true });
+  buildWeb({ outDir: BUILD_DIR, env: { ...env, EXPO_OFFLINE: '1' }, clear: true });
 }
 
 export default async function globalSetup() {
-  await buildForE2e();
+  buildForE2e();
 }

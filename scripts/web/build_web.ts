@@ -1,9 +1,8 @@
 // The production web build, the same for `npm run build:web`, the end-to-end suite and the
-// bench: Expo's export, then the steps that finish the static site, in this order.
+// bench: Expo's export, then the steps that finish the static site, in this order. The
+// worker's step comes last, since it precaches the final files.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-
-import { finishWebBuild } from './finish_web_build';
 
 const ROOT = path.resolve(__dirname, '../..');
 
@@ -16,18 +15,15 @@ export type WebBuildOptions = {
   clear?: boolean;
 };
 
-export async function buildWeb(opts: WebBuildOptions): Promise<void> {
-  const env: NodeJS.ProcessEnv = { ...process.env, ...opts.env, NODE_ENV: 'production' };
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', opts.outDir];
-  if (opts.sourceMaps) args.push('--source-maps');
-  if (opts.clear) args.push('--clear');
-  execFileSync('npx', args, { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] });
-  await finishWebBuild(opts.outDir, env);
+export function buildWeb(opts: WebBuildOptions): void {
+  const env = { ...process.env, ...opts.env, NODE_ENV: 'production' as const };
+  const exportArgs = ['expo', 'export', '--platform', 'web', '--output-dir', opts.outDir];
+  if (opts.sourceMaps) exportArgs.push('--source-maps');
+  if (opts.clear) exportArgs.push('--clear');
+  const steps = [exportArgs, ['tsx', 'scripts/web/finish_web_build.ts', opts.outDir]];
+  for (const args of steps) {
+    execFileSync('npx', args, { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] });
+  }
 }
 
-if (require.main === module) {
-  buildWeb({ outDir: path.resolve(process.argv[2] ?? 'dist') }).catch((e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  });
-}
+if (require.main === module) buildWeb({ outDir: path.resolve(process.argv[2] ?? 'dist') });

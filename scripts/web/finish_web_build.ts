@@ -87,3 +87,10 @@ export async function finishWebBuild(dir: string, env: NodeJS.ProcessEnv): Promi
     cleanupOutdatedCaches: true,
   });
 }
+
+if (require.main === module) {
+  finishWebBuild(path.resolve(process.argv[2] ?? 'dist'), process.env).catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
