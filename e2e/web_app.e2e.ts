@@ -7,16 +7,13 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { launchPersistentLoopbackContext } from '../tools/browser';
-import { type AppUnderTest, startApp } from './support/app';
+import { APP_TITLE, type AppUnderTest, navTab, openApp, openTab, startApp } from './support/app';
 import { type Icecast, startIcecast } from './support/icecast';
 import { PORTS } from './support/ports';
 import { eventually } from './support/wait';
-import { list, openTv, routeVideoEmbed, rows } from './tv_support';
-
-const APP = 'Colvane Radio | Tv App';
+import { list, routeVideoEmbed, rows, scrollTopOf } from './tv_support';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
-const scrollTopOf = (page: Page) => list(page).evaluate((el) => el.scrollTop);
 const activeLabel = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 const videoFrame = (page: Page) => page.locator('iframe[title="Video player"]');
@@ -26,19 +23,18 @@ describe('history, links and the page title', () => {
   let opened = '';
 
   beforeAll(async () => {
-    app = await startApp({ beforeOpen: (context) => routeVideoEmbed(context, new Map()) });
-    await app.page.getByText(APP).first().waitFor();
+    app = await openApp({ beforeOpen: ({ context }) => routeVideoEmbed(context, new Map()) });
   });
   afterAll(() => app.close());
 
   it('names the page after the app on the shell', async () => {
     expect(pathOf(app.page)).toBe('/');
-    await eventually(async () => (await app.page.title()) === APP, 'the shell title');
+    await eventually(async () => (await app.page.title()) === APP_TITLE, 'the shell title');
   });
 
   it('opens a video as a history entry at /video/<id>, named after the video, focus on the back control', async () => {
     const { page } = app;
-    await openTv(page);
+    await openTab(page, 'Tv');
     await eventually(async () => (await rows(page).count()) > 5, 'the first rows');
     await list(page).evaluate((el) => (el.scrollTop = 400));
     await eventually(async () => (await scrollTopOf(page)) === 400, 'the list at 400');
@@ -49,7 +45,10 @@ describe('history, links and the page title', () => {
     await eventually(async () => pathOf(page) === '/video/vid00000006', 'the video path');
     await videoFrame(page).waitFor();
     expect(await page.evaluate(() => history.length)).toBe(entries + 1);
-    await eventually(async () => (await page.title()) === `${opened} · ${APP}`, 'the video title');
+    await eventually(
+      async () => (await page.title()) === `${opened} · ${APP_TITLE}`,
+      'the video title',
+    );
     await eventually(async () => (await activeLabel(page)) === 'Go back', 'focus on Go back');
   });
 
@@ -61,7 +60,7 @@ describe('history, links and the page title', () => {
     await videoFrame(page).waitFor({ state: 'detached' });
     await eventually(async () => (await scrollTopOf(page)) === 400, 'the scroll position');
     await eventually(async () => (await activeLabel(page)) === opened, 'focus on the row');
-    await eventually(async () => (await page.title()) === APP, 'the shell title again');
+    await eventually(async () => (await page.title()) === APP_TITLE, 'the shell title again');
   });
 
   it('reopens the video on reload of /video/<id> above the shell, which starts on Radio', async () => {
@@ -79,12 +78,7 @@ describe('history, links and the page title', () => {
     await back.click();
     await eventually(async () => pathOf(page) === '/', 'the shell path');
     await videoFrame(page).waitFor({ state: 'detached' });
-    await expect(
-      page
-        .getByTestId('bottom-nav')
-        .getByRole('tab', { name: 'Radio' })
-        .getAttribute('aria-selected'),
-    ).resolves.toBe('true');
+    await expect(navTab(page, 'Radio').getAttribute('aria-selected')).resolves.toBe('true');
   });
 
   it.each([
@@ -95,7 +89,7 @@ describe('history, links and the page title', () => {
   ])('opens the shell for %s', async (_what, path) => {
     const { page } = app;
     await page.goto(`${app.web.origin}${path}`);
-    await page.getByText(APP).first().waitFor();
+    await page.getByText(APP_TITLE).first().waitFor();
     await page.getByTestId('bottom-nav').waitFor();
     await expect(videoFrame(page).count()).resolves.toBe(0);
     expect(app.pageErrors).toEqual([]);
@@ -121,8 +115,7 @@ describe('the page title while a stream plays', () => {
 
   beforeAll(async () => {
     ice = await startIcecast(PORTS.icecast);
-    app = await startApp();
-    await app.page.getByText(APP).first().waitFor();
+    app = await openApp();
   });
   afterAll(async () => {
     await app?.close();
@@ -132,9 +125,9 @@ describe('the page title while a stream plays', () => {
   it('puts the playing stream first, and drops it on pause', async () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Play Live Radio' }).click();
-    await eventually(async () => (await page.title()) === `▶ Live Radio · ${APP}`, 'playing');
+    await eventually(async () => (await page.title()) === `▶ Live Radio · ${APP_TITLE}`, 'playing');
     await page.getByRole('button', { name: 'Pause Live Radio' }).click();
-    await eventually(async () => (await page.title()) === APP, 'paused');
+    await eventually(async () => (await page.title()) === APP_TITLE, 'paused');
   });
 });
 
@@ -172,7 +165,7 @@ describe('the first paint', () => {
       themeColor: '#009688',
       rootChildren: 0,
     });
-    await page.getByText(APP).first().waitFor();
+    await page.getByText(APP_TITLE).first().waitFor();
   });
 });
 
@@ -180,8 +173,7 @@ describe('installed and offline', () => {
   let app: AppUnderTest;
 
   beforeAll(async () => {
-    app = await startApp({ serviceWorkers: 'allow' });
-    await app.page.getByText(APP).first().waitFor();
+    app = await openApp({ serviceWorkers: 'allow' });
     // The worker installs after the first load and then controls the page.
     await eventually(
       () => app.page.evaluate(() => navigator.serviceWorker.controller !== null),
@@ -196,7 +188,7 @@ describe('installed and offline', () => {
     try {
       const page = await context.newPage();
       await page.goto(app.web.origin);
-      await page.getByText(APP).first().waitFor();
+      await page.getByText(APP_TITLE).first().waitFor();
       await eventually(
         () => page.evaluate(() => navigator.serviceWorker.controller !== null),
         'the worker in control',
@@ -232,12 +224,12 @@ describe('installed and offline', () => {
     const { page, context } = app;
     await context.setOffline(true);
     await page.goto(`${app.web.origin}/`);
-    await page.getByText(APP).first().waitFor();
+    await page.getByText(APP_TITLE).first().waitFor();
     await eventually(async () => {
       await page.getByRole('button', { name: 'Show Snackbar' }).click();
       return page.getByText('Offline: No Internet').isVisible();
     }, 'the offline notice');
-    await openTv(page);
+    await openTab(page, 'Tv');
     await page.getByText('The channel could not be loaded.').waitFor();
     await context.setOffline(false);
     await page.getByRole('button', { name: 'Retry' }).click();
