@@ -1,13 +1,21 @@
-import { Header, HeaderBackButton, useHeaderHeight } from '@react-navigation/elements';
-import { useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Header,
+  HeaderBackButton,
+  type HeaderBackButtonProps,
+  useHeaderHeight,
+} from '@react-navigation/elements';
+import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { config } from '@/config/env';
+import { moveFocusInto } from '@/platform/focus/move_focus';
 import { Glyph } from '@/platform/icons/icon';
 import { EmbeddedPlayer } from '@/platform/video_player/video_player';
 import { ConfigProblem } from '@/ui/config_problem';
 import type { RootScreenProps } from '@/ui/navigation_types';
+import { useReportVideo } from '@/ui/page_title_store';
 import { COLORS, WIDE_WINDOW } from '@/ui/theme';
 
 import { _VideoScreenState, playerErrorMessage } from './video_screen_state';
@@ -23,6 +31,7 @@ export function VideoScreen({ route, navigation }: RootScreenProps<'VideoScreen'
   const [failure, setFailure] = useState<Failure | null>(null);
   const [fullScreen, setFullScreen] = useState(false);
   const origin = config.videoEmbedOrigin;
+  useReportVideo(state.videoId);
   const window = useWindowDimensions();
   const headerHeight = useHeaderHeight();
   // On a wide window a 16:9 player as wide as the window would be taller than it, with its
@@ -36,21 +45,26 @@ export function VideoScreen({ route, navigation }: RootScreenProps<'VideoScreen'
     // No title and an icon-only back control, read out as "Go back".
     navigation.setOptions({
       headerShown: !fullScreen,
-      // The stack's own header, inside a banner landmark; no visible title (the screen's
-      // heading is in its body, for screen readers) and an icon-only back control.
-      header: ({ navigation: stack, back }) => (
-        <View role="banner">
-          <Header
-            title=""
-            headerTitle={() => null}
-            back={back}
-            headerBackButtonDisplayMode="minimal"
-            headerLeft={(props) => (
-              <HeaderBackButton {...props} label="Back" onPress={stack.goBack} />
-            )}
-          />
-        </View>
-      ),
+      headerBackTitle: 'Back',
+      headerBackButtonDisplayMode: 'minimal',
+      // In the browser: the stack's header inside a banner landmark, with no title (the
+      // screen's heading is in its body, for screen readers), and the focus starting on the
+      // back control. The phones keep their own header and back.
+      ...(Platform.OS === 'web' && {
+        header: ({ back }: NativeStackHeaderProps) => (
+          <View role="banner">
+            <Header
+              title=""
+              headerTitle={() => null}
+              back={back}
+              headerBackButtonDisplayMode="minimal"
+              headerLeft={(props: HeaderBackButtonProps) => (
+                <FocusedBackButton {...props} label="Back" onPress={navigation.goBack} />
+              )}
+            />
+          </View>
+        ),
+      }),
     });
   }, [navigation, fullScreen]);
 
@@ -76,6 +90,16 @@ export function VideoScreen({ route, navigation }: RootScreenProps<'VideoScreen'
         />
       </View>
     </ScrollView>
+  );
+}
+
+function FocusedBackButton(props: HeaderBackButtonProps) {
+  const box = useRef<View>(null);
+  useEffect(() => moveFocusInto(box.current), []);
+  return (
+    <View ref={box}>
+      <HeaderBackButton {...props} />
+    </View>
   );
 }
 

@@ -14,11 +14,13 @@ import {
 import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
 
 import { config } from '@/config/env';
+import { moveFocusInto } from '@/platform/focus/move_focus';
 import { Glyph } from '@/platform/icons/icon';
 import { RemoteImage } from '@/platform/image/remote_image';
 import { ConfigProblem } from '@/ui/config_problem';
 import type { RootStackParamList } from '@/ui/navigation_types';
 import { pageColumn } from '@/ui/page_column';
+import { pageTitleStore } from '@/ui/page_title_store';
 import { COLORS } from '@/ui/theme';
 
 import { APIService } from '../services/api_service';
@@ -112,15 +114,28 @@ function VideoList({
   const list = useRef<FlatList<Row>>(null);
   const compact = useWindowDimensions().width < COMPACT_WINDOW;
   const offset = useRef(0);
+  const openedRow = useRef<View | null>(null);
   const focused = useIsFocused();
 
   // The web stack hides the screen beneath a pushed one with display:none, which drops the
-  // list's scroll offset; put it back when the page is on top again.
+  // list's scroll offset; put it back when the page is on top again, and the focus on the
+  // row that opened the video.
   useEffect(() => {
-    if (focused && offset.current > 0) {
+    if (!focused) return;
+    if (offset.current > 0) {
       list.current?.scrollToOffset({ offset: offset.current, animated: false });
     }
+    moveFocusInto(openedRow.current);
+    openedRow.current = null;
   }, [focused]);
+
+  const openRow = useCallback(
+    (videoId: string, row: View | null) => {
+      openedRow.current = row;
+      onOpen(videoId);
+    },
+    [onOpen],
+  );
 
   const onScroll = useCallback(
     ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -146,6 +161,10 @@ function VideoList({
 
   // The videos array grows in place, so its length is what says the rows changed.
   const count = channel.videos.length;
+  // The page title names the video on screen once its row has been loaded.
+  useEffect(() => {
+    pageTitleStore.rememberVideoTitles(channel.videos.slice(0, count));
+  }, [channel, count]);
   const rows = useMemo<Row[]>(
     () => [
       { kind: 'header', key: 'header' },
@@ -161,9 +180,9 @@ function VideoList({
       item.kind === 'header' ? (
         <ProfileInfo channel={channel} />
       ) : (
-        <VideoRow video={item.video} onOpen={onOpen} compact={compact} />
+        <VideoRow video={item.video} onOpen={openRow} compact={compact} />
       ),
-    [channel, onOpen, compact],
+    [channel, openRow, compact],
   );
 
   return (
@@ -249,18 +268,20 @@ const VideoRow = memo(function VideoRow({
   compact,
 }: {
   video: Video;
-  onOpen: (videoId: string) => void;
+  onOpen: (videoId: string, row: View | null) => void;
   compact: boolean;
 }) {
+  const row = useRef<View>(null);
   return (
     <Pressable
+      ref={row}
       style={({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => [
         styles.card,
         compact ? styles.compactRow : styles.videoRow,
         hovered && styles.hovered,
         pressed && styles.pressed,
       ]}
-      onPress={() => onOpen(video.videoId)}
+      onPress={() => onOpen(video.videoId, row.current)}
       role="button"
       accessibilityLabel={video.title}
       testID="video-row"
