@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { launchPersistentLoopbackContext } from '../tools/browser';
 import { APP_TITLE, type AppUnderTest, navTab, openApp, openTab, startApp } from './support/app';
+import { expectNoAxeViolations } from './support/axe';
 import { type Icecast, startIcecast } from './support/icecast';
 import { PORTS } from './support/ports';
 import { eventually } from './support/wait';
@@ -72,6 +73,7 @@ describe('history, links and the page title', () => {
       async () => /^Sunday sermon 3: .+ · Colvane Radio \| Tv App$/.test(await page.title()),
       'the deep-linked video title',
     );
+    await expectNoAxeViolations(page, 'a video opened from its link');
     // The in-app back control is a link to the shell, and closes the video.
     const back = page.getByLabel('Go back');
     expect(await back.getAttribute('href')).toBe('/');
@@ -231,6 +233,7 @@ describe('installed and offline', () => {
     }, 'the offline notice');
     await openTab(page, 'Tv');
     await page.getByText('The channel could not be loaded.').waitFor();
+    await expectNoAxeViolations(page, 'the Tv page reloaded offline');
     await context.setOffline(false);
     await page.getByRole('button', { name: 'Retry' }).click();
     await page.getByText('12345 subscribers').waitFor();

@@ -2,31 +2,21 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 /**
- * What the product fixes and axe would flag, each with its reason. These are the only
- * exceptions; everything else on a screen must pass. The README's accessibility note lists
- * the same pairs with their contrast ratios.
+ * Colour pairs the product fixes and axe would flag, each with its reason. They are the only
+ * exceptions, and only from the contrast check; the README's accessibility note lists them
+ * with their ratios.
  */
-export const FIXED_BY_THE_PRODUCT = {
-  /** Elements left out of the colour-contrast check. */
-  colourPairs: [
-    {
-      selector: '[data-testid="stream-heading"]',
-      reason:
-        'stream headings: amber accent #FFD740 on red #F44336 (24/7) and red #F44336 on amber #FFC107 (Live Sermon)',
-    },
-    {
-      selector: '[data-testid="overlay-notification"]',
-      reason: 'connectivity notice: white 12 px text on green #4CAF50 or red #F44336',
-    },
-  ],
-  /** Whole rules that do not apply. */
-  rules: [
-    {
-      id: 'document-title',
-      reason: "the app's frame title is the empty text; the visible title is the top bar's",
-    },
-  ],
-} as const;
+export const FIXED_COLOUR_PAIRS = [
+  {
+    selector: '[data-testid="stream-heading"]',
+    reason:
+      'stream headings: amber accent #FFD740 on red #F44336 (24/7) and red #F44336 on amber #FFC107 (Live Sermon)',
+  },
+  {
+    selector: '[data-testid="overlay-notification"]',
+    reason: 'connectivity notice: white 12 px text on green #4CAF50 or red #F44336',
+  },
+] as const;
 
 /**
  * Runs axe on the page as it is now and fails with a readable list of what it found.
@@ -38,11 +28,11 @@ export async function expectNoAxeViolations(page: Page, state: string): Promise<
   const contrast = await new AxeBuilder({ page })
     .options({ iframes: false })
     .withRules(['color-contrast'])
-    .exclude(FIXED_BY_THE_PRODUCT.colourPairs.map((p) => p.selector).join(', '))
+    .exclude(FIXED_COLOUR_PAIRS.map((p) => p.selector).join(', '))
     .analyze();
   const rest = await new AxeBuilder({ page })
     .options({ iframes: false })
-    .disableRules([...FIXED_BY_THE_PRODUCT.rules.map((r) => r.id), 'color-contrast'])
+    .disableRules(['color-contrast'])
     .analyze();
   const violations = [...contrast.violations, ...rest.violations];
   const report = violations.map(
