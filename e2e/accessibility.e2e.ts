@@ -65,7 +65,18 @@ describe('the app by keyboard', () => {
   it('draws a focus ring of at least 2 px, white inside black, and shows the tooltip on focus', async () => {
     const { page } = app;
     await tabWalk(page, 1);
-    await expect(page.getByRole('tooltip').innerText()).resolves.toBe('Show Snackbar');
+    const tooltip = page.getByRole('tooltip');
+    await expect(tooltip.innerText()).resolves.toBe('Show Snackbar');
+    // Drawn over the page below the bar, not under it.
+    const onTop = await tooltip.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      // It lets the pointer through; let it take the hit for this one look.
+      (el as HTMLElement).style.setProperty('pointer-events', 'auto', 'important');
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      (el as HTMLElement).style.removeProperty('pointer-events');
+      return el.contains(hit);
+    });
+    expect(onTop).toBe(true);
     const ring = await page.evaluate(() => {
       const style = getComputedStyle(document.activeElement!);
       return { width: style.outlineWidth, colour: style.outlineColor, halo: style.boxShadow };

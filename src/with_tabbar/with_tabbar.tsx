@@ -59,6 +59,7 @@ export function WithTabBar() {
 
 const styles = StyleSheet.create({
   shell: { flex: 1 },
-  topBar: { elevation: 0, shadowOpacity: 0 },
+  // Above the body, so the action's tooltip is drawn over the page below the bar.
+  topBar: { elevation: 0, shadowOpacity: 0, zIndex: 1 },
   body: { flex: 1 },
 });
