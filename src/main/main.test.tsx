@@ -3,20 +3,28 @@ import { StyleSheet } from 'react-native';
 
 import { MyApp } from './main';
 
+/**
+ * Renders the app and lets its first timers run inside act: Paper's TextInput shows its
+ * placeholder 50 ms after mounting, and that update would otherwise land outside act.
+ */
+async function renderApp() {
+  render(<MyApp />);
+  await screen.findByText('Colvane Radio | Tv App');
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+}
+
 describe('WithTabBar', () => {
   const tab = (name: string) => screen.getByRole('tab', { name });
 
   it('opens on the Radio page with the Radio item selected', async () => {
-    render(<MyApp />);
-    await screen.findByText('Colvane Radio | Tv App');
+    await renderApp();
     expect(tab('Radio').props.accessibilityState).toMatchObject({ selected: true });
     expect(tab('Tv').props.accessibilityState).toMatchObject({ selected: false });
     expect(screen.getByLabelText('Show Snackbar')).toBeTruthy();
   });
 
   it('switches pages without tearing them down', async () => {
-    render(<MyApp />);
-    await screen.findByText('Colvane Radio | Tv App');
+    await renderApp();
     fireEvent.press(tab('Email Us'));
     fireEvent.changeText(screen.getByPlaceholderText('Full Name'), 'Ruth');
     fireEvent.press(tab('Tv'));
