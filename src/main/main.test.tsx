@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { advance } from '@/test_support/time';
+
 import { MyApp } from './main';
 
 /**
@@ -44,7 +46,7 @@ describe('the connectivity action in the app', () => {
     const notice = await screen.findByRole('alert');
     expect(notice).toHaveTextContent('Offline: Mobile Network');
     expect(StyleSheet.flatten(notice.props.style).backgroundColor).toBe('#F44336');
-    for (let t = 0; t < 3000; t += 50) act(() => jest.advanceTimersByTime(50));
+    advance(3000);
     expect(screen.queryByRole('alert')).toBeNull();
     jest.useRealTimers();
   });

@@ -1,5 +1,7 @@
 import { createAudioPlayer as createExpoPlayer } from 'expo-audio';
 
+import { nextTurn } from '@/test_support/time';
+
 import type { PlayerState } from './audio_player';
 import { createAudioPlayer } from './create_player';
 
@@ -41,7 +43,6 @@ jest.mocked(createExpoPlayer).mockImplementation((source) => {
   return fake as never;
 });
 
-const nextTurn = () => new Promise((r) => setTimeout(r, 0));
 const URL_A = 'https://radio.test/stream?type=http&nocache=12';
 
 async function playing() {

@@ -1,3 +1,5 @@
+import { nextTurn } from '@/test_support/time';
+
 import type { PlayerState } from './audio_player';
 import { createAudioPlayerWith } from './create_player.web';
 
@@ -41,7 +43,6 @@ function setUp() {
   return { audio, player, seen };
 }
 
-const nextTurn = () => new Promise((r) => setTimeout(r, 0));
 const URL_A = 'http://127.0.0.1:9/stream?type=http&nocache=12';
 
 describe('the browser audio player', () => {
