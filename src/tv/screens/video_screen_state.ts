@@ -1,4 +1,5 @@
-import { type PlayerOptions, YoutubePlayerController } from '@/platform/video_player/player_types';
+import type { PlayerOptions } from '@/platform/video_player/player_types';
+import { YoutubePlayerController } from '@/platform/video_player/youtube_player_controller';
 
 /** The start-up settings the video screen gives its player. */
 export const VIDEO_PLAYER_OPTIONS: PlayerOptions = {
