@@ -9,10 +9,10 @@ import { createAudioPlayer } from './create_player';
 class NativeFake {
   calls: string[] = [];
   volume = 0;
-  private _onStatus: (s: object) => void = () => {};
+  private onStatus: (s: object) => void = () => {};
   constructor(readonly source: unknown) {}
   addListener(_event: string, listener: (s: object) => void) {
-    this._onStatus = listener;
+    this.onStatus = listener;
   }
   setActiveForLockScreen(_on: boolean, metadata: object, options: object) {
     this.calls.push(`lockScreen ${JSON.stringify(metadata)} ${JSON.stringify(options)}`);
@@ -22,7 +22,7 @@ class NativeFake {
   clearLockScreenControls = () => this.calls.push('clearLockScreen');
   remove = () => this.calls.push('remove');
   status(s: Partial<{ playing: boolean; isBuffering: boolean; didJustFinish: boolean }>) {
-    this._onStatus({
+    this.onStatus({
       playing: false,
       isBuffering: false,
       didJustFinish: false,
@@ -32,7 +32,7 @@ class NativeFake {
     });
   }
   fail(error: string) {
-    this._onStatus({ playing: false, isBuffering: false, didJustFinish: false, error });
+    this.onStatus({ playing: false, isBuffering: false, didJustFinish: false, error });
   }
 }
 

@@ -5,7 +5,7 @@ import { createAudioPlayerWith } from './create_player.web';
 
 /** Just enough of an <audio> element; the test decides how each play() is answered. */
 class FakeAudio extends EventTarget {
-  private _src: string | null = null;
+  private source: string | null = null;
   paused = true;
   duration = Infinity;
   volume = 0.5;
@@ -13,13 +13,13 @@ class FakeAudio extends EventTarget {
   loads = 0;
   answerPlay: () => Promise<void> = () => Promise.resolve();
   set src(url: string) {
-    this._src = url;
+    this.source = url;
   }
   getAttribute(name: string) {
-    return name === 'src' ? this._src : null;
+    return name === 'src' ? this.source : null;
   }
   removeAttribute(name: string) {
-    if (name === 'src') this._src = null;
+    if (name === 'src') this.source = null;
   }
   load() {
     this.loads++;

@@ -29,10 +29,11 @@ type Row = { kind: 'header'; key: string } | { kind: 'video'; key: string; video
 /** The Tv tab: the channel's header and its uploads, eight more at each arrival at the end. */
 export function YouTubeVids({ api }: { api?: VideoSource }) {
   if (!api && !config.api.ok) return <ConfigProblem problem={config.api.problem} />;
-  return <ChannelPage api={api ?? APIService.instance} />;
+  return <HomeScreen api={api ?? APIService.instance} />;
 }
 
-function ChannelPage({ api }: { api: VideoSource }) {
+/** The channel page proper, named after its view state `_HomeScreenState`. */
+function HomeScreen({ api }: { api: VideoSource }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _HomeScreenState(api, rebuild));
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
