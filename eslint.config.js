@@ -34,6 +34,12 @@ const appFromTools = {
   from: ['./bench', './e2e', './sandbox', './scripts'],
   message: 'The app does not import its tools.',
 };
+// The tools drive the app from outside, as its users and servers do: they do not import it.
+const toolsFromApp = {
+  target: ['./bench', './e2e', './sandbox', './scripts', './tools'],
+  from: './src',
+  message: 'Tools reach the app from outside (its build, its pages), not through its modules.',
+};
 // Non-app code shares helpers through tools/; bench/, e2e/ and scripts/ use the sandbox's API.
 const toolZones = [
   { target: './bench', from: './e2e', message: 'bench/ and e2e/ share code through tools/.' },
@@ -61,7 +67,7 @@ module.exports = defineConfig([
       'import/no-cycle': 'error',
       'import/no-restricted-paths': [
         'error',
-        { zones: [...layerZones, testSupportZone, appFromTools, ...toolZones] },
+        { zones: [...layerZones, testSupportZone, appFromTools, toolsFromApp, ...toolZones] },
       ],
     },
   },
