@@ -46,6 +46,12 @@ const toolZones = [
   { target: './e2e', from: './bench', message: 'bench/ and e2e/ share code through tools/.' },
   { target: './sandbox', from: ['./bench', './e2e', './scripts', './tools'] },
   {
+    target: ['./bench', './e2e', './scripts'],
+    from: './sandbox',
+    except: ['./server.ts', './app_env.ts'],
+    message: 'Use the sandbox through what sandbox/server.ts and app_env.ts export.',
+  },
+  {
     target: './tools',
     from: ['./bench', './e2e', './sandbox', './scripts'],
     message: 'tools/ is the shared base of bench/ and e2e/; it imports neither.',

@@ -1,7 +1,7 @@
 // The contact form in the browser against a real PHP endpoint.
-import { contactForm } from './email/form';
 import { type PhpServer, startPhpServer } from './php/php_server';
 import { type AppUnderTest, navTab, openApp, openTab } from './support/app';
+import { contactForm } from './support/contact_form';
 import { PORTS } from './support/ports';
 import { eventually } from './support/wait';
 
