@@ -31,7 +31,7 @@ const testSupportZone = {
 };
 const appFromTools = {
   target: './src',
-  from: ['./bench', './e2e', './sandbox', './scripts'],
+  from: ['./bench', './e2e', './sandbox', './scripts', './tools'],
   message: 'The app does not import its tools.',
 };
 // The tools drive the app from outside, as its users and servers do: they do not import it.
