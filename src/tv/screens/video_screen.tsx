@@ -2,7 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { config } from '@/config/env';
-import { EmbeddedPlayer } from '@/platform/video_player/video_player';
+import { EmbeddedPlayer } from '@/platform/video_player/embedded_player';
 import { ConfigProblem } from '@/ui/config_problem';
 import { ErrorNotice } from '@/ui/error_notice';
 import type { RootScreenProps } from '@/ui/navigation_types';

@@ -1,7 +1,7 @@
 import { nextTurn } from '@/test_support/time';
 
 import type { PlayerState } from './audio_player';
-import { createAudioPlayerWith } from './create_player.web';
+import { createAudioPlayerWith } from './create_audio_player.web';
 
 /** Just enough of an <audio> element; the test decides how each play() is answered. */
 class FakeAudio extends EventTarget {

@@ -3,7 +3,7 @@ import { createAudioPlayer as createExpoPlayer } from 'expo-audio';
 import { nextTurn } from '@/test_support/time';
 
 import type { PlayerState } from './audio_player';
-import { createAudioPlayer } from './create_player';
+import { createAudioPlayer } from './create_audio_player';
 
 /** Stands in for expo-audio's native player: the test sends its status updates. */
 class NativeFake {
