@@ -1,6 +1,6 @@
 // Regenerates src/platform/icons/glyphs.ts from the Material Icons SVG set.
 // The app ships only these path strings instead of a whole icon font.
-// Run: npm run icons
+// Run: npm run icons:glyphs (npm run icons also renders the app icons)
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';

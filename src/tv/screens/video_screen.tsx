@@ -1,11 +1,14 @@
-import { useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { config } from '@/config/env';
+import { moveFocusInto } from '@/platform/focus/move_focus';
 import { EmbeddedPlayer } from '@/platform/video_player/embedded_player';
 import { ConfigProblem } from '@/ui/config_problem';
 import { ErrorNotice } from '@/ui/error_notice';
 import type { RootScreenProps } from '@/ui/navigation_types';
+import { useReportVideo } from '@/ui/page_title_store';
 import { COLORS } from '@/ui/theme';
 
 import { _VideoScreenState, playerErrorMessage } from './video_screen_state';
@@ -18,6 +21,7 @@ export function VideoScreen({ route, navigation }: RootScreenProps<'VideoScreen'
   const [failure, setFailure] = useState<Failure | null>(null);
   const [fullScreen, setFullScreen] = useState(false);
   const origin = config.videoEmbedOrigin;
+  useReportVideo(state.videoId);
 
   useLayoutEffect(() => {
     // No title and an icon-only back control, read out as "Go back".
@@ -25,6 +29,12 @@ export function VideoScreen({ route, navigation }: RootScreenProps<'VideoScreen'
       headerShown: !fullScreen,
       headerBackTitle: 'Back',
       headerBackButtonDisplayMode: 'minimal',
+      // In the browser the focus starts on the back control; the phones' own back stays.
+      ...(Platform.OS === 'web' && {
+        headerLeft: (props: HeaderBackButtonProps) => (
+          <FocusedBackButton {...props} onPress={navigation.goBack} />
+        ),
+      }),
     });
   }, [navigation, fullScreen]);
 
@@ -53,6 +63,16 @@ export function VideoScreen({ route, navigation }: RootScreenProps<'VideoScreen'
         }
       />
     </ScrollView>
+  );
+}
+
+function FocusedBackButton(props: HeaderBackButtonProps) {
+  const box = useRef<View>(null);
+  useEffect(() => moveFocusInto(box.current), []);
+  return (
+    <View ref={box}>
+      <HeaderBackButton {...props} />
+    </View>
   );
 }
 
