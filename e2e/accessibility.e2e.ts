@@ -3,8 +3,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import { type AppUnderTest, openApp, openTab } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
+import { routeVideoEmbed, rows } from './support/tv';
 import { eventually } from './support/wait';
-import { routeVideoEmbed, rows } from './tv_support';
 
 const nav = (page: Page) => page.getByRole('tablist', { name: 'Pages' });
 const openTv = (page: Page) => openTab(page, 'Tv');

@@ -1,8 +1,8 @@
 import { SANDBOX_API_KEY, SANDBOX_CHANNEL_ID } from '../sandbox/server';
 import { type AppUnderTest, openApp, openTab } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
+import { arriveAtEnd, list, routeVideoEmbed, rows, scrollTopOf } from './support/tv';
 import { eventually } from './support/wait';
-import { arriveAtEnd, list, routeVideoEmbed, rows, scrollTopOf } from './tv_support';
 
 const UPLOADS = `UU${SANDBOX_CHANNEL_ID.slice(2)}`;
 const pageQuery = (token: string | null) =>

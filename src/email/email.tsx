@@ -50,7 +50,7 @@ export class _FormPageState {
 
   constructor(private readonly deps: FormPageDeps) {}
 
-  _setMounted(mounted: boolean): void {
+  setMounted(mounted: boolean): void {
     this.unmounted = !mounted;
   }
 
@@ -102,7 +102,7 @@ export class _FormPageState {
   }
 
   /** The Submit button. */
-  _submit = (): void => {
+  submit = (): void => {
     if (this.formKey.validate()) {
       void this.RegistrationUser();
       this.deps.log('Email Sent');
@@ -141,8 +141,8 @@ function useFormPageState(deps?: Partial<FormPageDeps>): _FormPageState {
       }),
   );
   useEffect(() => {
-    state._setMounted(true);
-    return () => state._setMounted(false);
+    state.setMounted(true);
+    return () => state.setMounted(false);
   }, [state]);
   return state;
 }
@@ -208,7 +208,7 @@ export function FormPage({ deps }: { deps?: Partial<FormPageDeps> } = {}) {
       />
       <Button
         mode="contained"
-        onPress={state._submit}
+        onPress={state.submit}
         style={styles.submit}
         // White on the primary teal is 3.7:1; the darker shade reads at 5.3:1.
         buttonColor={TEAL[700]}
