@@ -1,7 +1,7 @@
 // The app built against the video-data API relay (deploy/relay, the real nginx), in front of
 // the sandbox's API: what listeners see, what the API is asked, what the relay refuses.
-import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFile, execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -242,6 +242,32 @@ describe('what the relay lets through', () => {
     expect(get.headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  it('limits each listener behind a trusted proxy by the address the proxy reports', async () => {
+    const proxied = await startRelay({
+      port: PORTS.spareRelay,
+      upstream: sandbox.origin,
+      apiKey: SANDBOX_API_KEY,
+      channelId: SANDBOX_CHANNEL_ID,
+      rate: '1r/m',
+      burst: 1,
+      realIpFrom: ['127.0.0.1'],
+    });
+    running.add(proxied);
+    try {
+      const from = async (listener: string) =>
+        (await fetch(`${proxied.origin}${channel}`, { headers: { 'X-Forwarded-For': listener } }))
+          .status;
+      expect([
+        await from('203.0.113.7'),
+        await from('203.0.113.7'),
+        await from('203.0.113.8'),
+        await from('203.0.113.7'),
+      ]).toEqual([200, 200, 200, 429]);
+    } finally {
+      await stopRelay(proxied);
+    }
+  });
+
   it('writes no key to its logs, not even when the API cannot be reached', async () => {
     // An API that hangs up: nginx then logs the URL it asked for, key and all.
     const hangUp: Server = createServer((socket) => socket.destroy());
@@ -301,6 +327,26 @@ describe('the run script', () => {
     await expect(check({})).resolves.toEqual({ code: 0, stderr: '' });
   });
 
+  it('renders TLS on the relay itself when given a certificate', async () => {
+    const cert = path.join(dir, 'relay.crt');
+    const key = path.join(dir, 'relay.key');
+    execFileSync(
+      'openssl',
+      [
+        ...['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=relay'],
+        ...['-keyout', key, '-out', cert],
+      ],
+      { stdio: 'ignore' },
+    );
+    await expect(check({ RELAY_TLS_CERT: cert, RELAY_TLS_KEY: key })).resolves.toEqual({
+      code: 0,
+      stderr: '',
+    });
+    expect(readFileSync(path.join(dir, 'nginx.conf'), 'utf8')).toMatch(
+      /listen 127\.0\.0\.1:\d+ ssl;/,
+    );
+  });
+
   it.each([
     [
       'a key that would break out of its quotes',
@@ -315,6 +361,13 @@ describe('the run script', () => {
       'RELAY_ALLOWED_ORIGINS',
     ],
     ['a zero rate', { RELAY_RATE: '0r/s' }, 'RELAY_RATE'],
+    ['no burst', { RELAY_BURST: '0' }, 'RELAY_BURST'],
+    [
+      'a proxy address with a directive in it',
+      { RELAY_REAL_IP_FROM: '10.0.0.1;allow' },
+      'RELAY_REAL_IP_FROM',
+    ],
+    ['half a TLS pair', { RELAY_TLS_CERT: '/etc/hostname' }, 'RELAY_TLS_KEY'],
   ])('refuses %s', async (_what, override, named) => {
     const { code, stderr } = await check(override);
     expect(code).toBe(2);

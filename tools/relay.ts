@@ -21,6 +21,8 @@ export type RelaySettings = {
   cacheTime?: string;
   rate?: string;
   burst?: number;
+  /** Proxies whose X-Forwarded-For names the client. */
+  realIpFrom?: readonly string[];
 };
 
 export type Relay = {
@@ -48,6 +50,7 @@ export function relayEnv(settings: RelaySettings, dir: string): NodeJS.ProcessEn
     ...(settings.cacheTime ? { RELAY_CACHE_TIME: settings.cacheTime } : {}),
     ...(settings.rate ? { RELAY_RATE: settings.rate } : {}),
     ...(settings.burst !== undefined ? { RELAY_BURST: String(settings.burst) } : {}),
+    ...(settings.realIpFrom ? { RELAY_REAL_IP_FROM: settings.realIpFrom.join(',') } : {}),
   };
 }
 

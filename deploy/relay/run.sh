@@ -53,7 +53,7 @@ upstream_port="${BASH_REMATCH[4]}"
 per="${BASH_REMATCH[1]}"
 unit="${BASH_REMATCH[2]}"
 [ "$per" -gt 0 ] || fail "RELAY_RATE must be above zero"
-[[ "$burst" =~ ^[0-9]+$ ]] || fail "RELAY_BURST must be a whole number"
+[[ "$burst" =~ ^[1-9][0-9]*$ ]] || fail "RELAY_BURST must be a whole number above zero"
 [[ "$workers" =~ ^([0-9]+|auto)$ ]] || fail "RELAY_WORKERS must be a number or auto"
 [ -x "$nginx" ] || fail "nginx not found (install Debian's nginx package, or set RELAY_NGINX)"
 
@@ -90,6 +90,37 @@ if [ "$scheme" = https ]; then
             proxy_ssl_trusted_certificate $ca_file;"
 fi
 
+# TLS here (RELAY_TLS_CERT and RELAY_TLS_KEY, PEM files), or in a proxy in front of the relay.
+server_extra=""
+listen_tls=""
+tls_cert="${RELAY_TLS_CERT:-}"
+tls_key="${RELAY_TLS_KEY:-}"
+if [ -n "$tls_cert$tls_key" ]; then
+  [ -r "$tls_cert" ] && [ -r "$tls_key" ] || fail "RELAY_TLS_CERT and RELAY_TLS_KEY must both name readable files"
+  [[ "$tls_cert$tls_key" =~ ^[A-Za-z0-9_./-]+$ ]] || fail "RELAY_TLS_CERT and RELAY_TLS_KEY must be plain paths"
+  listen_tls=" ssl"
+  server_extra+="        ssl_certificate $tls_cert;
+        ssl_certificate_key $tls_key;
+        ssl_protocols TLSv1.2 TLSv1.3;
+"
+fi
+# Behind a proxy or CDN the client's address comes from X-Forwarded-For, trusted only from
+# RELAY_REAL_IP_FROM (comma-separated addresses or CIDR ranges); else every listener would
+# share the proxy's limit.
+IFS=',' read -r -a proxies <<<"${RELAY_REAL_IP_FROM:-}"
+for p in "${proxies[@]}"; do
+  p="${p// /}"
+  [ -n "$p" ] || continue
+  [[ "$p" =~ ^[0-9a-fA-F.:]+(/[0-9]+)?$ ]] || fail "RELAY_REAL_IP_FROM: \"$p\" is not an address or CIDR range"
+  server_extra+="        set_real_ip_from $p;
+"
+done
+if [[ "$server_extra" == *set_real_ip_from* ]]; then
+  server_extra+="        real_ip_header X-Forwarded-For;
+        real_ip_recursive on;
+"
+fi
+
 # nginx as root hands its workers to an unprivileged user; they only need the cache.
 user_line=""
 if [ "$(id -u)" -eq 0 ]; then
@@ -116,7 +147,8 @@ for pair in \
   "CHANNEL_ID=$channel" "UPLOADS_ID=$uploads" "ORIGINS_MAP=${origins_map%$'\n'}" \
   "RETRY_AFTER=$retry_after" "UPSTREAM_HOSTPORT=$upstream_host:$upstream_port" \
   "UPSTREAM_HOST_HEADER=$host_header" "UPSTREAM_SCHEME=$scheme" "UPSTREAM_TLS=$tls" \
-  "LISTEN=$listen" "CACHE_TIME=$cache_time"; do
+  "LISTEN=$listen" "LISTEN_TLS=$listen_tls" "SERVER_EXTRA=${server_extra%$'\n'}" \
+  "CACHE_TIME=$cache_time"; do
   conf="${conf//"@${pair%%=*}@"/"${pair#*=}"}"
 done
 printf '%s\n' "$conf" >"$dir/nginx.conf"

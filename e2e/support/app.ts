@@ -22,14 +22,12 @@ export type StartOptions = {
   /** Runs before the first navigation, to add routes or init scripts. */
   beforeOpen?: (context: BrowserContext) => Promise<void>;
   open?: boolean;
-  /** Another web export than the default build. */
-  buildDir?: string;
 };
 
 /** The production web build against a fresh sandbox, in a fresh loopback-only browser. */
 export async function startApp(opts: StartOptions = {}): Promise<AppUnderTest> {
   const sandbox = await startSandbox({ port: PORTS.sandbox, ...opts.sandbox });
-  const web = await startStaticServer(opts.buildDir ?? BUILD_DIR, PORTS.web);
+  const web = await startStaticServer(BUILD_DIR, PORTS.web);
   const browser = await launchBrowser();
   const context = await newLoopbackContext(browser);
   await opts.beforeOpen?.(context);
