@@ -9,7 +9,6 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { type Sandbox, SANDBOX_API_KEY, SANDBOX_CHANNEL_ID, startSandbox } from '../sandbox/server';
-import { startStaticServer, type StaticServer } from '../sandbox/static_server';
 import { launchBrowser, newLoopbackContext } from '../tools/browser';
 import {
   type Relay,
@@ -18,10 +17,12 @@ import {
   type RelaySettings,
   startRelay,
 } from '../tools/relay';
+import { startStaticServer, type StaticServer } from '../tools/static_server';
+import { openTab } from './support/app';
 import { buildForRelayE2e, RELAY_APP_KEY } from './support/build';
 import { PORTS, RELAY_BUILD_DIR } from './support/ports';
 import { eventually } from './support/wait';
-import { arriveAtEnd, list, openTv, rows } from './tv_support';
+import { arriveAtEnd, list, rows } from './tv_support';
 
 const UPLOADS = `UU${SANDBOX_CHANNEL_ID.slice(2)}`;
 const CHANNEL_QUERY = `part=snippet%2C+contentDetails%2C+statistics&id=${SANDBOX_CHANNEL_ID}`;
@@ -64,7 +65,7 @@ async function launch(): Promise<{ page: Page; close(): Promise<void> }> {
   const context = await newLoopbackContext(browser);
   const page = await context.newPage();
   await page.goto(web.origin);
-  await openTv(page);
+  await openTab(page, 'Tv');
   return { page, close: () => context.close() };
 }
 
