@@ -97,17 +97,20 @@ describe('the app through the relay', () => {
     // A slow API, so the first launches' misses overlap and have to wait for one another.
     sandbox.youtube.fault = 'slow';
     sandbox.youtube.slowMs = 1000;
-    for (let batch = 0; batch < 5; batch++) {
-      // Four at a time, so misses for the same reply also arrive together.
-      await Promise.all(
-        [0, 1, 2, 3].map(async () => {
-          const listener = await launch();
-          await expectChannelShown(listener.page);
-          await listener.close();
-        }),
-      );
+    try {
+      for (let batch = 0; batch < 5; batch++) {
+        // Four at a time, so misses for the same reply also arrive together.
+        await Promise.all(
+          [0, 1, 2, 3].map(async () => {
+            const listener = await launch();
+            await expectChannelShown(listener.page);
+            await listener.close();
+          }),
+        );
+      }
+    } finally {
+      sandbox.youtube.fault = null;
     }
-    sandbox.youtube.fault = null;
     expect(apiRequests()).toEqual([
       `/youtube/v3/channels?${CHANNEL_QUERY}&key=${SANDBOX_API_KEY}`,
       `/youtube/v3/playlistItems?${FIRST_PAGE_QUERY}&key=${SANDBOX_API_KEY}`,

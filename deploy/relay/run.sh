@@ -129,14 +129,15 @@ if [ "$(id -u)" -eq 0 ]; then
   user_line="user ${RELAY_USER:-nobody $group};"
 fi
 
+[[ "$dir" =~ ^[A-Za-z0-9_./-]+$ ]] || fail "RELAY_DIR must be a plain path: $dir"
 mkdir -p "$dir/logs" "$dir/tmp"
 dir="$(cd "$dir" && pwd)"
 chmod 755 "$dir"
-[[ "$dir" =~ ^[A-Za-z0-9_./-]+$ ]] || fail "RELAY_DIR must be a plain path: $dir"
 
 # Only the master (which reads the configuration) can read the key.
 (
   umask 077
+  rm -f "$dir/key.conf"
   printf 'set $relay_key "%s";\n' "$key" >"$dir/key.conf"
 )
 
