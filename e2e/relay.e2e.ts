@@ -1,7 +1,7 @@
 // The app built against the video-data API relay (deploy/relay, the real nginx), in front of
 // the sandbox's API: what listeners see, what the API is asked, what the relay refuses.
 import { execFile, execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -329,6 +329,19 @@ describe('the run script', () => {
 
   it('renders a configuration that nginx accepts', async () => {
     await expect(check({})).resolves.toEqual({ code: 0, stderr: '' });
+  });
+
+  it('reads the key from the key file when the environment has none, for nginx alone to read', async () => {
+    const keyFile = path.join(dir, 'api_key');
+    writeFileSync(keyFile, `${SANDBOX_API_KEY}\n`);
+    await expect(check({ RELAY_API_KEY: '', RELAY_API_KEY_FILE: keyFile })).resolves.toEqual({
+      code: 0,
+      stderr: '',
+    });
+    const keyConf = path.join(dir, 'key.conf');
+    expect(readFileSync(keyConf, 'utf8')).toBe(`set $relay_key "${SANDBOX_API_KEY}";\n`);
+    expect(statSync(keyConf).mode & 0o077).toBe(0);
+    expect(readFileSync(path.join(dir, 'nginx.conf'), 'utf8')).not.toContain(SANDBOX_API_KEY);
   });
 
   it('renders TLS on the relay itself when given a certificate', async () => {
