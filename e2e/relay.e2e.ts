@@ -18,7 +18,7 @@ import {
   startRelay,
 } from '../tools/relay';
 import { startStaticServer, type StaticServer } from '../tools/static_server';
-import { openTab } from './support/app';
+import { collectCspViolations, openTab } from './support/app';
 import { buildForRelayE2e, RELAY_APP_KEY } from './support/build';
 import { PORTS, RELAY_BUILD_DIR } from './support/ports';
 import { eventually } from './support/wait';
@@ -60,9 +60,13 @@ async function useRelay(settings: Partial<RelaySettings> = {}): Promise<Relay> {
   return relay;
 }
 
+/** Policy violations of every launch, but the sandbox's own pictures (see below). */
+const cspViolations: string[] = [];
+
 /** One listener opening the app on the Tv tab, in a fresh browser profile. */
 async function launch(): Promise<{ page: Page; close(): Promise<void> }> {
-  const context = await newLoopbackContext(browser);
+  const context = await newLoopbackContext(browser, { serviceWorkers: 'block' });
+  await collectCspViolations(context, cspViolations);
   const page = await context.newPage();
   await page.goto(web.origin);
   await openTab(page, 'Tv');
@@ -88,6 +92,10 @@ afterAll(async () => {
   await browser?.close();
   await web?.close();
   await sandbox?.close();
+  // The sandbox serves thumbnails from its own origin, which is the API's in the default build
+  // but not here; the policy lists the video service's real image hosts. Anything else counts.
+  const pictures = new RegExp(`img-src ${sandbox?.origin}/img/`);
+  expect(cspViolations.filter((v) => !pictures.test(v))).toEqual([]);
 });
 
 describe('the app through the relay', () => {

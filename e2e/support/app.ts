@@ -14,6 +14,8 @@ export type AppUnderTest = {
   /** Console lines the page wrote, in order. */
   consoleLines: string[];
   pageErrors: string[];
+  /** Content security policy violations the page reported; close() fails when there are any. */
+  cspViolations: string[];
   close(): Promise<void>;
 };
 
@@ -22,18 +24,40 @@ export type StartOptions = {
   /** Runs before the first navigation: routes, init scripts, page listeners, sandbox faults. */
   beforeOpen?: (app: AppUnderTest) => void | Promise<void>;
   open?: boolean;
+  /**
+   * The offline worker. Blocked unless a suite is about it: requests a worker forwards are
+   * out of reach of the suites' routes.
+   */
+  serviceWorkers?: 'allow' | 'block';
 };
 
 export const APP_TITLE = 'Colvane Radio | Tv App';
 
 export type TabName = 'Radio' | 'Tv' | 'Email Us';
 
+// Runs in every page and frame before its own scripts; the policy cannot block it.
+const REPORT_VIOLATIONS = `document.addEventListener('securitypolicyviolation', (e) => {
+  window.__reportCspViolation?.([e.effectiveDirective, e.blockedURI, e.sourceFile, e.lineNumber].join(' '));
+});`;
+
+/** Collects the policy violations that every page and frame of `context` reports. */
+export async function collectCspViolations(context: BrowserContext, into: string[]) {
+  await context.exposeBinding('__reportCspViolation', ({ frame }, text: string) => {
+    into.push(`${frame.url()}: ${text}`);
+  });
+  await context.addInitScript(REPORT_VIOLATIONS);
+}
+
 /** The production web build against a fresh sandbox, in a fresh loopback-only browser. */
 export async function startApp(opts: StartOptions = {}): Promise<AppUnderTest> {
   const sandbox = await startSandbox({ port: PORTS.sandbox, ...opts.sandbox });
   const web = await startStaticServer(BUILD_DIR, PORTS.web);
   const browser = await launchBrowser();
-  const context = await newLoopbackContext(browser);
+  const context = await newLoopbackContext(browser, {
+    serviceWorkers: opts.serviceWorkers ?? 'block',
+  });
+  const cspViolations: string[] = [];
+  await collectCspViolations(context, cspViolations);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
@@ -47,10 +71,14 @@ export async function startApp(opts: StartOptions = {}): Promise<AppUnderTest> {
     page,
     consoleLines,
     pageErrors,
+    cspViolations,
     close: async () => {
       await browser.close();
       await web.close();
       await sandbox.close();
+      if (cspViolations.length) {
+        throw new Error(`Content security policy violations:\n${cspViolations.join('\n')}`);
+      }
     },
   };
   await opts.beforeOpen?.(app);

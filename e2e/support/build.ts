@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { appEnvFor } from '../../sandbox/app_env';
+import { buildWeb } from '../../scripts/web/build_web';
 import { BUILD_DIR, origin, PORTS, RELAY_BUILD_DIR } from './ports';
 
 /** The public stand-in the relay build ships instead of a key; the relay adds the real one. */
@@ -18,11 +18,7 @@ const standIns = {
 /** The production web export into `dir` with these settings; E2E_SKIP_BUILD=1 reuses one. */
 function exportWeb(dir: string, env: Record<string, string>): void {
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(dir, 'index.html'))) return;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], {
-    cwd: path.join(__dirname, '../..'),
-    env: { ...process.env, ...env, EXPO_OFFLINE: '1', NODE_ENV: 'production' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  buildWeb({ outDir: dir, env: { ...env, EXPO_OFFLINE: '1' }, clear: true });
 }
 
 /** The production web export, configured for the local stand-ins on the suite's ports. */
