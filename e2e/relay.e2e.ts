@@ -21,8 +21,8 @@ import { startStaticServer, type StaticServer } from '../tools/static_server';
 import { collectCspViolations, openTab } from './support/app';
 import { buildForRelayE2e, RELAY_APP_KEY } from './support/build';
 import { PORTS, RELAY_BUILD_DIR } from './support/ports';
+import { arriveAtEnd, list, rows } from './support/tv';
 import { eventually } from './support/wait';
-import { arriveAtEnd, list, rows } from './tv_support';
 
 const UPLOADS = `UU${SANDBOX_CHANNEL_ID.slice(2)}`;
 const CHANNEL_QUERY = `part=snippet%2C+contentDetails%2C+statistics&id=${SANDBOX_CHANNEL_ID}`;

@@ -1,10 +1,8 @@
 // Launches of the first screen through the relay (deploy/relay) within one cache window,
 // against the sandbox's API: how many requests, and so quota units, reach the API. Each
-// launch is the app's own API client, from its own loopback address (the relay limits per
-// address, as it would for real listeners).
+// launch asks what the app asks at launch (the channel, then the first page of its uploads),
+// from its own loopback address (the relay limits per address, as it would for listeners).
 import { request } from 'node:http';
-
-import { APIService, type HttpGet } from '@/tv/services/api_service';
 
 import { SANDBOX_API_KEY, SANDBOX_CHANNEL_ID, startSandbox } from '../../sandbox/server';
 import { startRelay } from '../../tools/relay';
@@ -23,28 +21,54 @@ export type RelayBenchResult = {
 /** Launches come in waves of this many at once, so misses also arrive together. */
 const WAVE = 20;
 
-function httpGetFrom(localAddress: string, appOrigin: string): HttpGet {
-  return (url, headers) =>
-    new Promise((resolve, reject) => {
-      const req = request(
-        url,
-        { headers: { ...headers, origin: appOrigin }, localAddress, agent: false },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () =>
-            resolve({
-              status: res.statusCode ?? 0,
-              contentType: res.headers['content-type'] ?? null,
-              body: new Uint8Array(Buffer.concat(chunks)),
-            }),
-          );
-          res.on('error', reject);
-        },
-      );
-      req.on('error', reject);
-      req.end();
-    });
+type Reply = { status: number; body: string };
+
+/** One GET as the app's client sends it (its content-type header makes browsers ask first). */
+function get(url: string, localAddress: string, appOrigin: string): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        headers: { 'content-type': 'application/json', origin: appOrigin },
+        localAddress,
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** The app's two launch requests, with the placeholder key; true when both came back whole. */
+async function launch(relay: string, from: string, appOrigin: string): Promise<boolean> {
+  const channel = await get(
+    `${relay}/youtube/v3/channels?part=snippet%2C+contentDetails%2C+statistics&id=${SANDBOX_CHANNEL_ID}&key=relay`,
+    from,
+    appOrigin,
+  );
+  if (channel.status !== 200) return false;
+  const uploads = (
+    JSON.parse(channel.body) as {
+      items?: { contentDetails?: { relatedPlaylists?: { uploads?: string } } }[];
+    }
+  ).items?.[0]?.contentDetails?.relatedPlaylists?.uploads;
+  if (!uploads) return false;
+  const page = await get(
+    `${relay}/youtube/v3/playlistItems?part=snippet&playlistId=${uploads}&maxResults=8&pageToken&key=relay`,
+    from,
+    appOrigin,
+  );
+  return (
+    page.status === 200 && (JSON.parse(page.body) as { items?: unknown[] }).items?.length === 8
+  );
 }
 
 export async function relayRun(
@@ -62,7 +86,6 @@ export async function relayRun(
     channelId: SANDBOX_CHANNEL_ID,
     allowedOrigins: [appOrigin],
   });
-  const config = { apiHost: relay.origin, apiKey: 'relay', channelId: SANDBOX_CHANNEL_ID };
   let failed = 0;
   try {
     for (let first = 0; first < launches; first += WAVE) {
@@ -72,11 +95,7 @@ export async function relayRun(
           // 127.0.1.0 onwards: one address per listener.
           const address = `127.0.${1 + (n >> 8)}.${n & 255}`;
           try {
-            const channel = await new APIService(
-              config,
-              httpGetFrom(address, appOrigin),
-            ).fetchChannel();
-            if (channel.videos.length === 0) failed++;
+            if (!(await launch(relay.origin, address, appOrigin))) failed++;
           } catch {
             failed++;
           }

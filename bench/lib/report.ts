@@ -311,7 +311,7 @@ export function markdown(b: BenchResults): string {
   if (isNa(relay)) L.push(`n/a: ${relay.na}`);
   else
     L.push(
-      `${relay.launches} launches of the first screen (channel and first page, the app's own API client, each from its own loopback address, in waves of 20) within one cache window, through deploy/relay's nginx against the sandbox: ${relay.upstreamRequests} requests reached the API = ${relay.quotaUnits} quota units, against ${relay.unitsWithoutRelay} straight to the API; ${relay.failedLaunches} launches failed (${relay.seconds.toFixed(1)} s).`,
+      `${relay.launches} launches of the first screen (the app's launch requests: the channel, then the first page; each launch from its own loopback address, in waves of 20) within one cache window, through deploy/relay's nginx against the sandbox: ${relay.upstreamRequests} requests reached the API = ${relay.quotaUnits} quota units, against ${relay.unitsWithoutRelay} straight to the API; ${relay.failedLaunches} launches failed (${relay.seconds.toFixed(1)} s).`,
     );
 
   L.push('', '## Largest packages in the bundle (from the source map, minified bytes)', '');
