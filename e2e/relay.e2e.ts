@@ -19,6 +19,7 @@ import {
 } from '../tools/relay';
 import { startStaticServer, type StaticServer } from '../tools/static_server';
 import { collectCspViolations, openTab } from './support/app';
+import { expectNoAxeViolations } from './support/axe';
 import { buildForRelayE2e, RELAY_APP_KEY } from './support/build';
 import { PORTS, RELAY_BUILD_DIR } from './support/ports';
 import { arriveAtEnd, list, rows } from './support/tv';
@@ -179,6 +180,7 @@ describe('the app through the relay', () => {
     await listener.page.getByText('The channel could not be loaded.').waitFor();
     await listener.page.getByText(TOO_MANY).waitFor();
     await listener.page.getByRole('button', { name: 'Retry' }).waitFor();
+    await expectNoAxeViolations(listener.page, "the relay's 429 on the Tv page");
     await listener.close();
   });
 });
