@@ -1,8 +1,8 @@
-import { fetchReply } from '@/test_support/fetch_reply';
+import type { Http } from '@/lib/http';
+import { httpReply } from '@/test_support/http_reply';
 
 import {
   CONTACT_CONTENT_TYPE,
-  type FetchLike,
   messageText,
   parseReplyObject,
   postContactForm,
@@ -88,13 +88,14 @@ describe('postContactForm', () => {
   };
 
   it('starts the POST at once, with our Content-Type and the four fields in order', async () => {
-    const fetchFn = jest.fn<ReturnType<FetchLike>, Parameters<FetchLike>>(async () =>
-      fetchReply(200, 'application/json', '{"message":"ok"}'),
+    const http = jest.fn<ReturnType<Http>, Parameters<Http>>(async () =>
+      httpReply(200, 'application/json', '{"message":"ok"}'),
     );
-    const answer = postContactForm(fetchFn, 'https://station.test/index.php', form);
-    expect(fetchFn).toHaveBeenCalledTimes(1);
-    expect(fetchFn).toHaveBeenCalledWith('https://station.test/index.php', {
+    const answer = postContactForm(http, 'https://station.test/index.php', form);
+    expect(http).toHaveBeenCalledTimes(1);
+    expect(http).toHaveBeenCalledWith({
       method: 'POST',
+      url: 'https://station.test/index.php',
       headers: { 'Content-Type': CONTACT_CONTENT_TYPE },
       body: 'name=Ruth+Moab&email=r%2B1%40x.org&phone=0123+456+789&password=Hi+~+%26+%3D%0A%25',
     });
@@ -103,8 +104,8 @@ describe('postContactForm', () => {
   });
 
   it('turns a failed exchange into a SubmissionError', async () => {
-    const fetchFn: FetchLike = () => Promise.reject(new TypeError('Failed to fetch'));
-    await expect(postContactForm(fetchFn, 'https://station.test/index.php', form)).rejects.toThrow(
+    const http: Http = () => Promise.reject(new TypeError('Failed to fetch'));
+    await expect(postContactForm(http, 'https://station.test/index.php', form)).rejects.toThrow(
       new SubmissionError('The contact endpoint could not be reached: Failed to fetch'),
     );
   });

@@ -2,6 +2,7 @@
 // reply turns into the report the listener sees. No React here.
 import { decodeBody } from '@/lib/charset';
 import { encodeFormBody } from '@/lib/form_encoding';
+import type { Http } from '@/lib/http';
 
 /** The four texts as the form held them at Submit, unchanged. */
 export type ContactForm = { name: string; email: string; phone: string; message: string };
@@ -9,16 +10,6 @@ export type ContactForm = { name: string; email: string; phone: string; message:
 export const CONTACT_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 export const REPORT_PREFIX = 'RADIO STATION REPORT: ';
-
-/** The part of fetch we use, so tests can hand in a fake. */
-export type FetchLike = (
-  url: string,
-  init: { method: 'POST'; headers: Record<string, string>; body: string },
-) => Promise<{
-  status: number;
-  headers: { get(name: string): string | null };
-  arrayBuffer(): Promise<ArrayBuffer>;
-}>;
 
 /** Why a submission did not get a report; the form gives the texts back on any of these. */
 export class SubmissionError extends Error {
@@ -44,22 +35,20 @@ export function contactFields(form: ContactForm): [string, string][] {
  * rejects with a SubmissionError.
  */
 export function postContactForm(
-  fetchFn: FetchLike,
+  http: Http,
   url: string,
   form: ContactForm,
 ): Promise<Record<string, unknown>> {
   // The body is plain ASCII, so neither the browser nor React Native re-encodes it, and the
   // Content-Type we set is the one that goes out.
-  const sent = fetchFn(url, {
+  const sent = http({
     method: 'POST',
+    url,
     headers: { 'Content-Type': CONTACT_CONTENT_TYPE },
     body: encodeFormBody(contactFields(form)),
   });
   return sent.then(
-    async (reply) => {
-      const bytes = new Uint8Array(await reply.arrayBuffer());
-      return parseReplyObject(bytes, reply.headers.get('content-type'), reply.status);
-    },
+    (reply) => parseReplyObject(reply.body, reply.contentType, reply.status),
     (err: unknown) => {
       throw new SubmissionError(`The contact endpoint could not be reached: ${describe(err)}`);
     },

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fetchReply } from '@/test_support/fetch_reply';
+import type { Http, HttpReply } from '@/lib/http';
+import { httpReply } from '@/test_support/http_reply';
 import { Providers } from '@/test_support/providers';
 import { SnackBarFrame } from '@/ui/snack_bar';
 import { SnackBarQueue } from '@/ui/snack_bar_queue';
 
-import type { FetchLike } from './contact_submission';
-import { FormPage, type FormPageDeps } from './email';
+import { FormPage } from './email';
+import type { FormPageDeps } from './form_page_state';
 
-type Reply = Awaited<ReturnType<FetchLike>>;
-type PendingRequest = { body: string; answer: (r: Reply) => void; fail: (e: Error) => void };
+type PendingRequest = { body: string; answer: (r: HttpReply) => void; fail: (e: Error) => void };
 
 const URL = 'https://station.test/index.php';
 const EMPTY_MESSAGES = [
@@ -25,12 +25,12 @@ const TYPED = ['Ruth Moab', 'ruth@moab.org', '0123456789', 'Pray for us\nplease'
 function renderPage(overrides: Partial<FormPageDeps> = {}) {
   const events: string[] = [];
   const requests: PendingRequest[] = [];
-  const fetch: FetchLike = (_url, init) =>
-    new Promise<Reply>((resolve, reject) => {
-      requests.push({ body: init.body, answer: resolve, fail: reject });
+  const http: Http = (request) =>
+    new Promise<HttpReply>((resolve, reject) => {
+      requests.push({ body: request.body ?? '', answer: resolve, fail: reject });
     });
   const deps: Partial<FormPageDeps> = {
-    fetch,
+    http,
     contact: { ok: true, value: { contactUrl: URL } },
     showSnackBar: (text) => events.push(`snack: ${text}`),
     log: (line) => events.push(`log: ${line}`),
@@ -117,7 +117,7 @@ describe('FormPage', () => {
     expect(texts()).toEqual(['', '', '', '']);
     expect(events).toEqual(['log: Email Sent', 'snack: FORM MESSAGE: Email Sent']);
 
-    requests[0].answer(fetchReply(200, 'application/json', '{"message":"Thank you, Ruth"}'));
+    requests[0].answer(httpReply(200, 'application/json', '{"message":"Thank you, Ruth"}'));
     await settle();
     expect(events.slice(2)).toEqual([
       'snack: RADIO STATION REPORT: Thank you, Ruth',
@@ -137,8 +137,8 @@ describe('FormPage', () => {
     fill(['Naomi', ...TYPED.slice(1)]);
     submit();
     expect(requests.map((r) => r.body.split('&')[0])).toEqual(['name=Ruth+Moab', 'name=Naomi']);
-    requests[1].answer(fetchReply(500, 'application/json', '{}'));
-    requests[0].answer(fetchReply(500, 'application/json', '{"message":"Mail server down"}'));
+    requests[1].answer(httpReply(500, 'application/json', '{}'));
+    requests[0].answer(httpReply(500, 'application/json', '{"message":"Mail server down"}'));
     await settle();
     // In the order the replies arrived.
     expect(events.filter((e) => e.startsWith('snack: RADIO'))).toEqual([
@@ -150,11 +150,11 @@ describe('FormPage', () => {
 
   it.each<[string, (r: PendingRequest) => void]>([
     ['a refused connection', (r) => r.fail(new TypeError('Failed to fetch'))],
-    ['an HTML error page', (r) => r.answer(fetchReply(502, 'text/html', '<h1>Bad Gateway</h1>'))],
-    ['JSON that is not an object', (r) => r.answer(fetchReply(200, 'application/json', '[]'))],
+    ['an HTML error page', (r) => r.answer(httpReply(502, 'text/html', '<h1>Bad Gateway</h1>'))],
+    ['JSON that is not an object', (r) => r.answer(httpReply(200, 'application/json', '[]'))],
     [
       'a body the charset forbids',
-      (r) => r.answer(fetchReply(200, 'application/json; charset=us-ascii', '{"message":"é"}')),
+      (r) => r.answer(httpReply(200, 'application/json; charset=us-ascii', '{"message":"é"}')),
     ],
   ])('on %s gives the texts back to the empty fields and says "Email Not Sent"', async (_, end) => {
     const { events, requests, deps } = renderPage();
@@ -170,7 +170,7 @@ describe('FormPage', () => {
   });
 
   it.each<[string, (r: PendingRequest) => void]>([
-    ['an answer', (r) => r.answer(fetchReply(200, null, '{}'))],
+    ['an answer', (r) => r.answer(httpReply(200, null, '{}'))],
     ['a failure', (r) => r.fail(new TypeError('Failed to fetch'))],
   ])('shows and writes nothing for %s that comes after the page is gone', async (_, end) => {
     const { events, requests, view } = renderPage();

@@ -1,16 +1,12 @@
 import { encodeUtf8 } from '@/lib/charset';
+import type { Http, HttpReply } from '@/lib/http';
+import { httpReply, jsonReply as json } from '@/test_support/http_reply';
 import { channelResource, videoSnippet, withValue } from '@/test_support/youtube_fixtures';
 
 import { ConversionError } from '../youtube_models/json_fields';
-import { ApiError, APIService, type HttpGet, type HttpReply } from './api_service';
+import { ApiError, VideoDataClient } from './video_data_client';
 
 const CONFIG = { apiHost: 'https://api.test', apiKey: 'KEY_1-x', channelId: 'UC123' };
-
-const json = (body: unknown, status = 200): HttpReply => ({
-  status,
-  contentType: 'application/json; charset=UTF-8',
-  body: encodeUtf8(JSON.stringify(body)),
-});
 
 const page = (from: number, count: number, nextPageToken?: string) => ({
   items: Array.from({ length: count }, (_, i) => ({ snippet: videoSnippet(from + i) })),
@@ -20,16 +16,16 @@ const page = (from: number, count: number, nextPageToken?: string) => ({
 /** A client whose HTTP call answers from a script, one reply per request, and logs them. */
 function clientWith(...replies: HttpReply[]) {
   const sent: { url: string; headers: Record<string, string> }[] = [];
-  const get: HttpGet = async (url, headers) => {
+  const http: Http = async ({ url, headers }) => {
     sent.push({ url, headers });
     const reply = replies.shift();
     if (!reply) throw new Error(`unexpected request ${url}`);
     return reply;
   };
-  return { api: new APIService(CONFIG, get), sent };
+  return { api: new VideoDataClient(CONFIG, http), sent };
 }
 
-describe('APIService requests', () => {
+describe('VideoDataClient requests', () => {
   it('asks for the channel, then the first page with a bare pageToken, with the one header', async () => {
     const { api, sent } = clientWith(json({ items: [channelResource()] }), json(page(1, 8, 'T2')));
     await api.fetchChannel();
@@ -53,7 +49,7 @@ describe('APIService requests', () => {
   });
 });
 
-describe('APIService replies', () => {
+describe('VideoDataClient replies', () => {
   it('delivers the channel with its first page', async () => {
     const { api } = clientWith(json({ items: [channelResource()] }), json(page(1, 8, 'T2')));
     const channel = await api.fetchChannel();
@@ -94,7 +90,7 @@ describe('APIService replies', () => {
     // A proxy's HTML page has no error object; the status still says what failed.
     [
       'a 500 HTML page',
-      { status: 500, contentType: 'text/html', body: encodeUtf8('<h1>500</h1>') },
+      httpReply(500, 'text/html', '<h1>500</h1>'),
       'The server answered with status 500.',
     ],
   ])('fails with the message of %s', async (_, reply, message) => {
@@ -149,7 +145,7 @@ describe('APIService replies', () => {
     // Bytes that are not UTF-8, with no charset, fall back to Latin-1.
     ['application/json', asLatin1, 'Bénédiction'],
   ])('decodes a body under %p', async (contentType, body, title) => {
-    const { api } = clientWith({ status: 200, contentType, body });
+    const { api } = clientWith(httpReply(200, contentType, body));
     const [video] = await api.fetchVideosFromPlaylist('UU123');
     expect(video.title).toBe(title);
   });
@@ -158,7 +154,7 @@ describe('APIService replies', () => {
     ['malformed UTF-8 under charset=utf-8', 'application/json; charset=utf-8', asLatin1],
     ['a byte above 127 under US-ASCII', 'application/json; charset=us-ascii', asUtf8],
   ])('fails on %s', async (_, contentType, body) => {
-    const { api } = clientWith({ status: 200, contentType, body });
+    const { api } = clientWith(httpReply(200, contentType, body));
     await expect(api.fetchVideosFromPlaylist('UU123')).rejects.toThrow(/UTF-8|US-ASCII/);
   });
 });
