@@ -130,22 +130,35 @@ describe('FormPage', () => {
     expect(requests).toHaveLength(1);
   });
 
-  it('sends two quick submissions with their own texts, and reports JSON objects whatever the status', async () => {
+  it('sends two quick submissions with their own texts, and reports each answer as it arrives', async () => {
     const { events, requests } = renderPage();
     fill(TYPED);
     submit();
     fill(['Naomi', ...TYPED.slice(1)]);
     submit();
     expect(requests.map((r) => r.body.split('&')[0])).toEqual(['name=Ruth+Moab', 'name=Naomi']);
-    requests[1].answer(httpReply(500, 'application/json', '{}'));
-    requests[0].answer(httpReply(500, 'application/json', '{"message":"Mail server down"}'));
+    requests[1].answer(httpReply(200, 'application/json', '{}'));
+    requests[0].answer(httpReply(201, 'application/json', '{"message":"Thank you, Ruth"}'));
     await settle();
     // In the order the replies arrived.
     expect(events.filter((e) => e.startsWith('snack: RADIO'))).toEqual([
       'snack: RADIO STATION REPORT: null',
-      'snack: RADIO STATION REPORT: Mail server down',
+      'snack: RADIO STATION REPORT: Thank you, Ruth',
     ]);
     expect(texts()).toEqual(['', '', '', '']);
+  });
+
+  it('reports a 500 with a JSON message as the endpoint worded it, and gives the texts back', async () => {
+    const { events, requests } = renderPage();
+    fill(TYPED);
+    submit();
+    requests[0].answer(httpReply(500, 'application/json', '{"message":"Mail could not be sent"}'));
+    await settle();
+    expect(events.slice(2)).toEqual([
+      'snack: RADIO STATION REPORT: Mail could not be sent',
+      'log: RADIO STATION REPORT: Mail could not be sent',
+    ]);
+    expect(texts()).toEqual(TYPED);
   });
 
   it.each<[string, (r: PendingRequest) => void]>([
@@ -156,17 +169,48 @@ describe('FormPage', () => {
       'a body the charset forbids',
       (r) => r.answer(httpReply(200, 'application/json; charset=us-ascii', '{"message":"é"}')),
     ],
-  ])('on %s gives the texts back to the empty fields and says "Email Not Sent"', async (_, end) => {
+  ])('on %s gives the texts back and says "Email Not Sent"', async (_, end) => {
     const { events, requests, deps } = renderPage();
     fill(TYPED);
     submit();
-    // Typed meanwhile: the listener's new text is kept, the rest comes back.
-    fireEvent.changeText(field('Full Name'), 'Naomi');
     end(requests[0]);
     await settle();
-    expect(texts()).toEqual(['Naomi', ...TYPED.slice(1)]);
+    expect(texts()).toEqual(TYPED);
     expect(events.slice(2)).toEqual(['snack: Email Not Sent', 'log: Email Not Sent']);
     expect(deps.warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a new draft whole when an older submission fails, and brings the old one back after the next Submit', async () => {
+    const { requests } = renderPage();
+    fill(TYPED);
+    submit();
+    fill(['Naomi', 'naomi@moab.org', '0987654321', 'Thank you']);
+    requests[0].fail(new TypeError('Failed to fetch'));
+    await settle();
+    expect(texts()).toEqual(['Naomi', 'naomi@moab.org', '0987654321', 'Thank you']);
+    submit();
+    expect(requests[1].body.split('&')[0]).toBe('name=Naomi');
+    expect(texts()).toEqual(TYPED);
+  });
+
+  it('fails a submission with no answer after 30 s, aborts it, and gives the texts back', async () => {
+    let signal: AbortSignal | undefined;
+    const { events } = renderPage({
+      http: (request) => {
+        signal = request.signal;
+        return new Promise(() => {});
+      },
+    });
+    fill(TYPED);
+    submit();
+    act(() => jest.advanceTimersByTime(29_900));
+    await settle();
+    expect(texts()).toEqual(['', '', '', '']);
+    act(() => jest.advanceTimersByTime(200));
+    await settle();
+    expect(signal?.aborted).toBe(true);
+    expect(texts()).toEqual(TYPED);
+    expect(events.slice(2)).toEqual(['snack: Email Not Sent', 'log: Email Not Sent']);
   });
 
   it.each<[string, (r: PendingRequest) => void]>([

@@ -20,7 +20,10 @@ export type FormPageDeps = {
   warn: (line: string) => void;
 };
 
-/** How one submission ended, for whoever wants to know (the Submit handler does not wait). */
+/**
+ * How one submission ended, for whoever wants to know (the Submit handler does not wait):
+ * the endpoint took it, it failed and its texts are kept for the form, or the page was gone.
+ */
 export type SubmissionOutcome = 'reported' | 'failed' | 'dropped';
 
 /** The contact form's view state: four controllers, the form key, Submit and the submission. */
@@ -37,8 +40,13 @@ export class _FormPageState {
   ]);
   /** Set once the page has left the screen: a late reply then shows and writes nothing. */
   unmounted = false;
+  /** Failed submissions' texts, oldest first, waiting for an empty form to come back into. */
+  private readonly waiting: ContactForm[] = [];
 
-  constructor(private readonly deps: FormPageDeps) {}
+  constructor(private readonly deps: FormPageDeps) {
+    // A form the listener empties (or Submit empties) takes the next failed one back.
+    for (const input of this.inputs) input.subscribe(() => this.giveBackWaiting());
+  }
 
   _setMounted(mounted: boolean): void {
     this.unmounted = !mounted;
@@ -58,8 +66,8 @@ export class _FormPageState {
   /**
    * Posts the form and reports the endpoint's answer. The texts are taken and the request is
    * started before this first yields, since Submit empties the fields right after calling it.
-   * A failed submission gives its texts back to the fields that are still empty and says
-   * "Email Not Sent"; it never rejects.
+   * The submission keeps its own copy of the texts until it has succeeded; a failed one gives
+   * them back (see `giveBackWaiting`). It never rejects.
    */
   RegistrationUser(): Promise<SubmissionOutcome> {
     const form: ContactForm = {
@@ -69,20 +77,23 @@ export class _FormPageState {
       message: this.messageInput.text,
     };
     const { contact, http } = this.deps;
-    const reply = contact.ok
+    const answer = contact.ok
       ? postContactForm(http, contact.value.contactUrl, form)
       : Promise.reject(new SubmissionError(contact.problem));
-    return reply.then(
-      (answer) => {
+    return answer.then(
+      ({ accepted, reply }) => {
         if (this.unmounted) return 'dropped';
-        const report = reportText(answer);
+        const report = reportText(reply);
         this.deps.showSnackBar(report);
         this.deps.log(report);
-        return 'reported';
+        // The endpoint's own words say what went wrong; the texts come back all the same.
+        if (accepted) return 'reported';
+        this.keepForRetry(form);
+        return 'failed';
       },
       (err: unknown) => {
         if (this.unmounted) return 'dropped';
-        this._giveBack(form);
+        this.keepForRetry(form);
         this.deps.showSnackBar('Email Not Sent');
         this.deps.log('Email Not Sent');
         this.deps.warn(err instanceof Error ? err.message : String(err));
@@ -104,14 +115,25 @@ export class _FormPageState {
     }
   };
 
-  /** Only into empty fields: whatever the listener has typed since is theirs to keep. */
-  private _giveBack(form: ContactForm): void {
-    const pairs: [TextController, string][] = [
-      [this.nameInput, form.name],
-      [this.emailInput, form.email],
-      [this.phoneInput, form.phone],
-      [this.messageInput, form.message],
-    ];
-    for (const [controller, text] of pairs) if (controller.text === '') controller.text = text;
+  private get inputs(): readonly TextController[] {
+    return [this.nameInput, this.emailInput, this.phoneInput, this.messageInput];
+  }
+
+  private keepForRetry(form: ContactForm): void {
+    this.waiting.push(form);
+    this.giveBackWaiting();
+  }
+
+  /**
+   * The oldest failed submission's four texts, together, but only into a form whose four fields
+   * are all empty: two submissions' texts never mix, and nothing typed since is overwritten.
+   */
+  private giveBackWaiting(): void {
+    if (this.waiting.length === 0 || this.inputs.some((input) => input.text !== '')) return;
+    const form = this.waiting.shift()!;
+    this.nameInput.text = form.name;
+    this.emailInput.text = form.email;
+    this.phoneInput.text = form.phone;
+    this.messageInput.text = form.message;
   }
 }

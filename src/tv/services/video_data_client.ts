@@ -1,6 +1,6 @@
 import type { ApiConfig } from '@/config/parse_config';
 import { decodeBody } from '@/lib/charset';
-import type { Http, HttpReply } from '@/lib/http';
+import { type Http, type HttpReply, withTimeout } from '@/lib/http';
 import { buildQueryString } from '@/lib/query_string';
 
 import { Channel } from '../youtube_models/channel_model';
@@ -20,6 +20,8 @@ export class ApiError extends Error {
 
 const PAGE_SIZE = '8';
 const HEADERS = { 'content-type': 'application/json' };
+/** A request with no whole reply by then fails like any other, so the page can offer Retry. */
+export const REQUEST_TIMEOUT_MS = 15_000;
 
 /** The video-data API client: the requests, their replies, and the uploads paging token. */
 export class VideoDataClient {
@@ -31,11 +33,14 @@ export class VideoDataClient {
    */
   reachedEnd = false;
 
+  private readonly http: Http;
+
   constructor(
     private readonly apiConfig: ApiConfig,
-    private readonly http: Http,
+    http: Http,
   ) {
     this.baseHost = apiConfig.apiHost;
+    this.http = withTimeout(http, REQUEST_TIMEOUT_MS);
   }
 
   async fetchChannel(): Promise<Channel> {
