@@ -1,5 +1,5 @@
 import type { Http } from '@/lib/http';
-import { parseHttpUrl } from '@/lib/url';
+import { originOf, parseHttpUrl } from '@/lib/url';
 
 /** Thrown when the reply came from another origin than the one asked, on a no-redirect request. */
 export class RedirectRefusedError extends Error {
@@ -13,8 +13,8 @@ export class RedirectRefusedError extends Error {
  */
 export const fetchHttp: Http = async ({ method, url, headers, body, redirect, signal }) => {
   const reply = await fetch(url, { method, headers, body, redirect: redirect ?? 'follow', signal });
-  if (redirect === 'error' && reply.url && originOf(reply.url) !== originOf(url)) {
-    throw new RedirectRefusedError(`The request was redirected to ${originOf(reply.url)}.`);
+  if (redirect === 'error' && reply.url && originText(reply.url) !== originText(url)) {
+    throw new RedirectRefusedError(`The request was redirected to ${originText(reply.url)}.`);
   }
   return {
     status: reply.status,
@@ -23,7 +23,7 @@ export const fetchHttp: Http = async ({ method, url, headers, body, redirect, si
   };
 };
 
-function originOf(url: string): string {
-  const u = parseHttpUrl(url);
-  return u ? `${u.scheme}://${u.host}${u.port === '' ? '' : `:${u.port}`}` : url;
+function originText(url: string): string {
+  const parsed = parseHttpUrl(url);
+  return parsed ? originOf(parsed) : url;
 }

@@ -167,6 +167,9 @@ function VideoList({
       ListFooterComponent={
         state.pageError !== null ? (
           <PageFailed message={state.pageError} onRetry={() => void state._loadMoreVideos()} />
+        ) : count === 0 && state.isExhausted ? (
+          // Without it a channel whose uploads all fail to convert shows the header alone.
+          <Text style={styles.noVideos}>No videos to show.</Text>
         ) : null
       }
       onLayout={(e) => onSizes({ viewLength: e.nativeEvent.layout.height })}
@@ -297,4 +300,5 @@ const styles = StyleSheet.create({
   videoTitle: { flex: 1, color: COLORS.black, fontSize: 18, paddingHorizontal: 10 },
   pageFailed: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 10 },
   pageFailedText: { flex: 1 },
+  noVideos: { padding: 16, textAlign: 'center' },
 });

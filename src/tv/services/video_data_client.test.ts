@@ -1,7 +1,12 @@
 import { encodeUtf8 } from '@/lib/charset';
-import type { Http, HttpReply } from '@/lib/http';
+import { type Http, type HttpReply, HttpTimeoutError } from '@/lib/http';
 import { httpReply, jsonReply as json } from '@/test_support/http_reply';
-import { channelResource, videoSnippet, withValue } from '@/test_support/youtube_fixtures';
+import {
+  channelResource,
+  videoIdOf,
+  videoSnippet,
+  withValue,
+} from '@/test_support/youtube_fixtures';
 
 import { ConversionError } from '../youtube_models/json_fields';
 import { ApiError, VideoDataClient } from './video_data_client';
@@ -54,16 +59,7 @@ describe('VideoDataClient replies', () => {
     const { api } = clientWith(json({ items: [channelResource()] }), json(page(1, 8, 'T2')));
     const channel = await api.fetchChannel();
     expect(channel.title).toBe('Station');
-    expect(channel.videos.map((v) => v.videoId)).toEqual([
-      'vid1',
-      'vid2',
-      'vid3',
-      'vid4',
-      'vid5',
-      'vid6',
-      'vid7',
-      'vid8',
-    ]);
+    expect(channel.videos.map((v) => v.videoId)).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map(videoIdOf));
   });
 
   it.each([
@@ -108,12 +104,34 @@ describe('VideoDataClient replies', () => {
     await expect(api.fetchChannel()).rejects.toThrow('Gone');
   });
 
+  it('gives up on a request with no answer after 15 s, and aborts it', async () => {
+    jest.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    const api = new VideoDataClient(CONFIG, (request) => {
+      signal = request.signal;
+      return new Promise(() => {});
+    });
+    const page = api.fetchVideosFromPlaylist('UU123');
+    jest.advanceTimersByTime(14_999);
+    expect(signal?.aborted).toBe(false);
+    jest.advanceTimersByTime(1);
+    await expect(page).rejects.toThrow(HttpTimeoutError);
+    await expect(page).rejects.toThrow('The server did not answer within 15 seconds.');
+    expect(signal?.aborted).toBe(true);
+    jest.useRealTimers();
+  });
+
   it('skips an item that does not convert, keeps the rest, and still advances the token', async () => {
     const body = page(1, 3, 'T2');
-    body.items.splice(1, 0, { snippet: { ...videoSnippet(99), thumbnails: {} } });
+    body.items.splice(
+      1,
+      0,
+      { snippet: { ...videoSnippet(99), thumbnails: {} } },
+      { snippet: { ...videoSnippet(98), resourceId: { videoId: '..' } } },
+    );
     const { api } = clientWith(json(body));
     const videos = await api.fetchVideosFromPlaylist('UU123');
-    expect(videos.map((v) => v.videoId)).toEqual(['vid1', 'vid2', 'vid3']);
+    expect(videos.map((v) => v.videoId)).toEqual([1, 2, 3].map(videoIdOf));
     expect(api.nextPageToken).toBe('T2');
   });
 
