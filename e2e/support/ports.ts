@@ -8,6 +8,11 @@ export const PORTS = {
   icecast: BASE + 2,
   php: BASE + 3,
   videoEmbed: BASE + 4,
+  /** `npm start`'s sandbox and dev server, in the test that stops it. */
+  startSandbox: BASE + 6,
+  startWeb: BASE + 7,
+  /** A second contact endpoint, where a redirect leads. */
+  otherHost: BASE + 8,
 } as const;
 
 export const origin = (port: number) => `http://127.0.0.1:${port}`;
