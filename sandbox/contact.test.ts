@@ -1,4 +1,4 @@
-import type { ContactReply } from './contact';
+import { type ContactReply, HUGE_MESSAGE_LENGTH } from './contact';
 import { type Sandbox, startSandbox } from './server';
 
 // Beside the e2e ports of this checkout (see e2e/support/ports.ts), clear of them.
@@ -50,6 +50,21 @@ describe('the sandbox contact endpoint', () => {
       ['phone', '123456789'],
       ['password', 'hi\nthere'],
     ]);
+  });
+
+  it('answers "redirect" with a 307 to the chosen URL, and "huge" with a 50 MB message', async () => {
+    await choose({ reply: 'redirect', redirectTo: 'http://127.0.0.1:9/index.php' });
+    const moved = await fetch(`${sandbox.origin}/index.php`, {
+      method: 'POST',
+      body: 'name=a',
+      redirect: 'manual',
+    });
+    expect(moved.status).toBe(307);
+    expect(moved.headers.get('location')).toBe('http://127.0.0.1:9/index.php');
+    await choose({ reply: 'huge' });
+    const res = await post();
+    const body = (await res.json()) as { message: string };
+    expect(body.message.length).toBeGreaterThan(HUGE_MESSAGE_LENGTH);
   });
 
   it('refuses an unknown reply name', async () => {
