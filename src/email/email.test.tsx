@@ -62,8 +62,9 @@ const settle = () => act(async () => {});
 describe('FormPage', () => {
   // Paper's fields start a short timer of their own; run it inside act before the next test.
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    act(() => jest.runOnlyPendingTimers());
+  // A request a test left unanswered times out here; let its continuation run inside act too.
+  afterEach(async () => {
+    await act(async () => jest.runOnlyPendingTimers());
     jest.useRealTimers();
   });
 
@@ -152,8 +153,11 @@ describe('FormPage', () => {
     const { events, requests } = renderPage();
     fill(TYPED);
     submit();
-    requests[0].answer(httpReply(500, 'application/json', '{"message":"Mail could not be sent"}'));
-    await settle();
+    await act(async () =>
+      requests[0].answer(
+        httpReply(500, 'application/json', '{"message":"Mail could not be sent"}'),
+      ),
+    );
     expect(events.slice(2)).toEqual([
       'snack: RADIO STATION REPORT: Mail could not be sent',
       'log: RADIO STATION REPORT: Mail could not be sent',
