@@ -23,8 +23,13 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      // The sandbox, and the build's Metro cache (two small bundles of the config module).
-      testMatch: ['<rootDir>/sandbox/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      // The sandbox, the shared tools and the scripts (the build's Metro cache among them).
+      testMatch: [
+        '<rootDir>/sandbox/**/*.test.ts',
+        '<rootDir>/tools/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
+      moduleNameMapper,
     },
   ],
 };

@@ -3,10 +3,10 @@
 import type { BrowserContext } from 'playwright-core';
 
 import { embedPage, iframeApiScript } from '../sandbox/video_embed';
-import { type AppUnderTest, startApp } from './support/app';
+import { type AppUnderTest, openApp, openTab } from './support/app';
 import { origin, PORTS } from './support/ports';
 import { eventually } from './support/wait';
-import { arriveAtEnd, openTv, rows } from './tv_support';
+import { arriveAtEnd, rows } from './tv_support';
 
 jest.setTimeout(90000);
 
@@ -16,11 +16,14 @@ const playlistRequests = (app: AppUnderTest) =>
 describe('the Tv tab when a request never answers', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    // The page's clock is ours to move: the 15 s time-out takes no 15 s here.
-    app = await startApp({ open: false, beforeOpen: (context) => context.clock.install() });
-    app.sandbox.youtube.fault = 'hang';
-    await app.page.goto(app.web.origin);
-    await openTv(app.page);
+    app = await openApp({
+      beforeOpen: async ({ context, sandbox }) => {
+        // The page's clock is ours to move: the 15 s time-out takes no 15 s here.
+        await context.clock.install();
+        sandbox.youtube.fault = 'hang';
+      },
+    });
+    await openTab(app.page, 'Tv');
   });
   afterAll(() => app.close());
 
@@ -82,13 +85,13 @@ describe('the video screen when the player script never says it is ready', () =>
   let app: AppUnderTest;
   const embed = { silent: true, loads: 0 };
   beforeAll(async () => {
-    app = await startApp({
-      beforeOpen: async (context) => {
+    app = await openApp({
+      beforeOpen: async ({ context }) => {
         await context.clock.install();
         await routeSilentEmbed(context, embed);
       },
     });
-    await openTv(app.page);
+    await openTab(app.page, 'Tv');
   });
   afterAll(() => app.close());
 
@@ -113,12 +116,12 @@ describe('the Tv tab when no upload converts', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
     // Twelve private videos (no thumbnails) and nothing else: two pages, neither with a row.
-    app = await startApp({
+    app = await openApp({
       sandbox: {
         youtube: { videoCount: 0, privateAt: 0, privateCount: 12, reportedVideoCount: 12 },
       },
     });
-    await openTv(app.page);
+    await openTab(app.page, 'Tv');
   });
   afterAll(() => app.close());
 
@@ -133,8 +136,8 @@ describe('the Tv tab when no upload converts', () => {
 describe('the Tv tab when an upload has an id of another shape', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await startApp({ sandbox: { youtube: { privateAt: -1, badIdAt: 1 } } });
-    await openTv(app.page);
+    app = await openApp({ sandbox: { youtube: { privateAt: -1, badIdAt: 1 } } });
+    await openTab(app.page, 'Tv');
   });
   afterAll(() => app.close());
 
