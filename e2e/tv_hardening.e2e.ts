@@ -48,8 +48,11 @@ describe('the Tv tab when a request never answers', () => {
     await page.clock.fastForward(15_000);
     await page.getByText('The videos could not be loaded.').waitFor();
     await page.getByText('The server did not answer within 15 seconds.').waitFor();
+    await page.getByRole('button', { name: 'Retry' }).waitFor();
+    // The row sits at the end of the list: bringing it into view is a new arrival, which asks
+    // again by itself (Retry itself is pressed in tv.e2e.ts).
     app.sandbox.youtube.fault = null;
-    await page.getByRole('button', { name: 'Retry' }).click();
+    await arriveAtEnd(page);
     await eventually(async () => (await rows(page).count()) >= 15, 'the next rows');
   });
 });
