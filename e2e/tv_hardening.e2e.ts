@@ -2,11 +2,11 @@
 // answer, a script that never says it is ready, uploads that do not convert, bad video ids.
 import type { BrowserContext } from 'playwright-core';
 
-import { embedPage, iframeApiScript } from '../sandbox/video_embed';
+import { embedPage, iframeApiScript } from '../sandbox/server';
 import { type AppUnderTest, openApp, openTab } from './support/app';
 import { origin, PORTS } from './support/ports';
+import { arriveAtEnd, rows } from './support/tv';
 import { eventually } from './support/wait';
-import { arriveAtEnd, rows } from './tv_support';
 
 jest.setTimeout(90000);
 

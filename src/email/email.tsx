@@ -25,8 +25,8 @@ function useFormPageState(deps?: Partial<FormPageDeps>): _FormPageState {
       }),
   );
   useEffect(() => {
-    state._setMounted(true);
-    return () => state._setMounted(false);
+    state.setMounted(true);
+    return () => state.setMounted(false);
   }, [state]);
   return state;
 }
@@ -67,7 +67,7 @@ export function FormPage({ deps }: { deps?: Partial<FormPageDeps> } = {}) {
         multiline
         numberOfLines={4}
       />
-      <Button mode="contained" onPress={state._submit} style={styles.submit}>
+      <Button mode="contained" onPress={state.submit} style={styles.submit}>
         Submit
       </Button>
     </ScrollView>

@@ -35,7 +35,7 @@ function run(steps: readonly Step[]) {
     async play() {
       for (const step of steps) {
         if (step[0] === 'type') inputs.forEach((input, i) => (input.text = step[1][i]));
-        else if (step[0] === 'submit') state._submit();
+        else if (step[0] === 'submit') state.submit();
         else if (step[0] === 'answer') {
           pending[step[1]].answer(httpReply(step[2], 'application/json', step[3]));
         } else if (step[0] === 'fail') pending[step[1]].fail(new TypeError('Failed to fetch'));

@@ -48,7 +48,7 @@ export class _FormPageState {
     for (const input of this.inputs) input.subscribe(() => this.giveBackWaiting());
   }
 
-  _setMounted(mounted: boolean): void {
+  setMounted(mounted: boolean): void {
     this.unmounted = !mounted;
   }
 
@@ -103,7 +103,7 @@ export class _FormPageState {
   }
 
   /** The Submit button. */
-  _submit = (): void => {
+  submit = (): void => {
     if (this.formKey.validate()) {
       void this.RegistrationUser();
       this.deps.log('Email Sent');

@@ -35,33 +35,33 @@ export class _HomeScreenState {
   /** Why the last page of videos could not be loaded; shown as the list's last row. */
   pageError: string | null = null;
 
-  private _channelRequested = false;
-  private _wasAtEnd = false;
+  private channelRequested = false;
+  private wasAtEnd = false;
   /** Where the end was, and how many videos there were, at the last arrival. */
-  private _endExtent = -1;
-  private _endCount = -1;
-  private _fittedLength = -1;
+  private endExtent = -1;
+  private endCount = -1;
+  private fittedLength = -1;
   /** The rows do not fill the view, so no scroll can reach an end. */
-  private _fits = false;
-  private _emptyPages = 0;
+  private fits = false;
+  private emptyPages = 0;
 
   constructor(
-    private readonly _api: VideoSource,
-    private readonly _rebuild: () => void,
+    private readonly api: VideoSource,
+    private readonly rebuild: () => void,
   ) {}
 
   async _initChannel(): Promise<void> {
-    if (this.channel || this._channelRequested) return;
-    this._channelRequested = true;
+    if (this.channel || this.channelRequested) return;
+    this.channelRequested = true;
     this.channelError = null;
-    this._rebuild();
+    this.rebuild();
     try {
-      this.channel = await this._api.fetchChannel();
+      this.channel = await this.api.fetchChannel();
     } catch (err) {
       this.channelError = messageOf(err);
     }
-    this._channelRequested = false;
-    this._rebuild();
+    this.channelRequested = false;
+    this.rebuild();
   }
 
   async _loadMoreVideos(): Promise<void> {
@@ -71,20 +71,20 @@ export class _HomeScreenState {
     this.isLoading = true;
     const hadError = this.pageError !== null;
     this.pageError = null;
-    if (hadError) this._rebuild();
+    if (hadError) this.rebuild();
     let added = -1;
     try {
-      const videos = await this._api.fetchVideosFromPlaylist(channel.uploadsPlaylistId);
+      const videos = await this.api.fetchVideosFromPlaylist(channel.uploadsPlaylistId);
       channel.videos.push(...videos);
       added = videos.length;
     } catch (err) {
       this.pageError = messageOf(err);
     }
-    this._emptyPages = added === 0 ? this._emptyPages + 1 : 0;
-    this._rebuild();
+    this.emptyPages = added === 0 ? this.emptyPages + 1 : 0;
+    this.rebuild();
     this.isLoading = false;
     // A page whose items were all skipped changes no size, so no layout event asks again.
-    if (added === 0 && this._fits && !this.isExhausted) void this._loadMoreVideos();
+    if (added === 0 && this.fits && !this.isExhausted) void this._loadMoreVideos();
   }
 
   /** No further page will be asked for. */
@@ -95,7 +95,7 @@ export class _HomeScreenState {
     // playlist still does.
     if (/^\d+$/.test(channel.videoCount) && Number(channel.videoCount) === channel.videos.length)
       return true;
-    return this._api.reachedEnd || this._emptyPages >= MAX_EMPTY_PAGES;
+    return this.api.reachedEnd || this.emptyPages >= MAX_EMPTY_PAGES;
   }
 
   /**
@@ -104,10 +104,10 @@ export class _HomeScreenState {
    * length changes. After a failure only Retry or a scroll asks again.
    */
   onListLayout({ contentLength, viewLength }: { contentLength: number; viewLength: number }): void {
-    this._fits = viewLength > 0 && contentLength - viewLength <= END_SLACK;
-    if (!this._fits) return;
-    if (contentLength === this._fittedLength) return;
-    this._fittedLength = contentLength;
+    this.fits = viewLength > 0 && contentLength - viewLength <= END_SLACK;
+    if (!this.fits) return;
+    if (contentLength === this.fittedLength) return;
+    this.fittedLength = contentLength;
     if (this.isLoading || this.isExhausted || this.pageError !== null) return;
     void this._loadMoreVideos();
   }
@@ -119,12 +119,12 @@ export class _HomeScreenState {
     // stale notification (old extent) or a grown footer row (same videos) is not.
     const atEnd = Math.abs(maxExtent - position) <= END_SLACK;
     const count = this.channel?.videos.length ?? 0;
-    const grown = maxExtent > this._endExtent + END_SLACK && count > this._endCount;
-    const arrived = atEnd && (!this._wasAtEnd || grown);
-    this._wasAtEnd = atEnd;
+    const grown = maxExtent > this.endExtent + END_SLACK && count > this.endCount;
+    const arrived = atEnd && (!this.wasAtEnd || grown);
+    this.wasAtEnd = atEnd;
     if (arrived) {
-      this._endExtent = maxExtent;
-      this._endCount = count;
+      this.endExtent = maxExtent;
+      this.endCount = count;
     }
     if (this.isLoading) return;
     if (this.isExhausted) return;

@@ -3,8 +3,9 @@ import { createRoot } from 'react-dom/client';
 
 import { Providers } from '@/test_support/providers';
 
-import { API_READY_TIMEOUT_MS, PLAYER_LOAD_FAILURE, YoutubePlayerController } from './player_types';
-import { EmbeddedPlayer } from './video_player.web';
+import { EmbeddedPlayer } from './embedded_player.web';
+import { API_READY_TIMEOUT_MS, PLAYER_LOAD_FAILURE } from './player_types';
+import { YoutubePlayerController } from './youtube_player_controller';
 
 const controller = () =>
   new YoutubePlayerController('dQw4w9WgXcQ', {

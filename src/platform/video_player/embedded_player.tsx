@@ -26,7 +26,6 @@ export function EmbeddedPlayer({
   onLoadFailure,
   onFullScreenChange,
 }: EmbeddedPlayerProps) {
-  const web = useRef<WebView>(null);
   const [fullScreen, setFullScreen] = useState(false);
   const [html] = useState(() =>
     playerPage(embedOrigin, controller.initialVideoId, controller.flags),
@@ -44,15 +43,6 @@ export function EmbeddedPlayer({
     }, API_READY_TIMEOUT_MS);
     return () => clearTimeout(timer);
   }, []);
-
-  useEffect(() => {
-    const run = (code: string) => web.current?.injectJavaScript(`${code};true;`);
-    controller.attach({
-      play: () => run('player && player.playVideo()'),
-      pause: () => run('player && player.pauseVideo()'),
-    });
-    return () => controller.attach(null);
-  }, [controller]);
 
   // Leaving the screen in landscape must not leave the app turned.
   useEffect(() => {
@@ -77,7 +67,6 @@ export function EmbeddedPlayer({
     <View style={fullScreen ? styles.fill : styles.box}>
       <View style={fullScreen ? styles.fill : [styles.player, { aspectRatio }]}>
         <WebView
-          ref={web}
           source={{ html, baseUrl: embedOrigin }}
           // Every navigation reaches our own check below: the web view opens whatever its
           // whitelist refuses with Linking itself, whatever the scheme.

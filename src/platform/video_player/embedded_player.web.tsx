@@ -12,7 +12,6 @@ import {
 // The parts of the video service's iframe API that we use.
 type YTPlayer = {
   playVideo(): void;
-  pauseVideo(): void;
   destroy(): void;
   getVideoData?: () => { video_id?: string } | undefined;
 };
@@ -123,7 +122,6 @@ export function EmbeddedPlayer({
           },
         });
         player = created;
-        controller.attach({ play: () => created.playVideo(), pause: () => created.pauseVideo() });
       },
       (err: Error) => {
         if (!gone) handlers.current.onLoadFailure(err.message);
@@ -131,7 +129,6 @@ export function EmbeddedPlayer({
     );
     return () => {
       gone = true;
-      controller.attach(null);
       try {
         player?.destroy();
       } catch {
