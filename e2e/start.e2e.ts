@@ -1,41 +1,13 @@
 // `npm start` stopped with SIGTERM (as a process manager or an IDE stops it) leaves nothing
 // running: not the sandbox, not Expo's dev server, not any of its workers.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { descendantsOf, isAlive } from '../tools/process_tree';
 import { PORTS } from './support/ports';
 import { eventually } from './support/wait';
 
 jest.setTimeout(120000);
-
-/** Every process below `pid`, from the process table. */
-function descendantsOf(pid: number): number[] {
-  const children = new Map<number, number[]>();
-  for (const line of execFileSync('ps', ['-A', '-o', 'pid=,ppid='], { encoding: 'utf8' }).split(
-    '\n',
-  )) {
-    const [child, parent] = line.trim().split(/\s+/).map(Number);
-    if (child && parent) children.set(parent, [...(children.get(parent) ?? []), child]);
-  }
-  const found: number[] = [];
-  const queue = [pid];
-  while (queue.length > 0) {
-    for (const child of children.get(queue.shift()!) ?? []) {
-      found.push(child);
-      queue.push(child);
-    }
-  }
-  return found;
-}
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 const answers = (port: number) =>
   fetch(`http://localhost:${port}/`).then(
@@ -69,16 +41,16 @@ it('npm start stops with everything it started on SIGTERM', async () => {
       90000,
     );
     expect(await answers(PORTS.startWeb)).toBe(true);
-    tree = descendantsOf(npm.pid!);
+    tree = descendantsOf(npm.pid);
     // tsx, the script and Expo's CLI at least.
     expect(tree.length).toBeGreaterThanOrEqual(3);
 
     npm.kill('SIGTERM');
     await exited;
-    await eventually(() => tree.every((pid) => !alive(pid)), 'every process to stop', 15000);
+    await eventually(() => tree.every((pid) => !isAlive(pid)), 'every process to stop', 15000);
     expect(await answers(PORTS.startWeb)).toBe(false);
     expect(await answers(PORTS.startSandbox)).toBe(false);
   } finally {
-    for (const pid of [npm.pid!, ...tree]) if (alive(pid)) process.kill(pid, 'SIGKILL');
+    for (const pid of [npm.pid!, ...tree]) if (isAlive(pid)) process.kill(pid, 'SIGKILL');
   }
 });

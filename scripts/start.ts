@@ -1,8 +1,9 @@
 // npm start: the station sandbox and the app's web dev server, configured to use each other.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 
 import { appEnvFor } from '../sandbox/app_env';
 import { startSandbox } from '../sandbox/server';
+import { descendantsOf, signalAll } from '../tools/process_tree';
 
 const SANDBOX_PORT = Number(process.env.SANDBOX_PORT ?? 4001);
 const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
@@ -46,11 +47,11 @@ async function main() {
     stopping = true;
     // The dev server starts workers of its own; every one of them goes, not just the first.
     const tree = [...descendantsOf(expo.pid), expo.pid].filter((p): p is number => !!p);
-    signal(tree, 'SIGTERM');
-    const timer = setTimeout(() => signal(tree, 'SIGKILL'), STOP_GRACE_MS);
+    signalAll(tree, 'SIGTERM');
+    const timer = setTimeout(() => signalAll(tree, 'SIGKILL'), STOP_GRACE_MS);
     await exited;
     clearTimeout(timer);
-    signal(tree, 'SIGKILL');
+    signalAll(tree, 'SIGKILL');
     await sandbox.close();
     process.exit(0);
   };
@@ -62,42 +63,6 @@ async function main() {
     await sandbox.close();
     process.exit(code);
   });
-}
-
-/** Every process below `pid`, children first found first. */
-function descendantsOf(pid: number | undefined): number[] {
-  if (!pid) return [];
-  let table: string;
-  try {
-    table = execFileSync('ps', ['-A', '-o', 'pid=,ppid='], { encoding: 'utf8' });
-  } catch {
-    return [];
-  }
-  const children = new Map<number, number[]>();
-  for (const line of table.split('\n')) {
-    const [child, parent] = line.trim().split(/\s+/).map(Number);
-    if (!child || !parent) continue;
-    children.set(parent, [...(children.get(parent) ?? []), child]);
-  }
-  const found: number[] = [];
-  const queue = [pid];
-  while (queue.length > 0) {
-    for (const child of children.get(queue.shift()!) ?? []) {
-      found.push(child);
-      queue.push(child);
-    }
-  }
-  return found;
-}
-
-function signal(pids: readonly number[], name: NodeJS.Signals): void {
-  for (const pid of pids) {
-    try {
-      process.kill(pid, name);
-    } catch {
-      // already gone
-    }
-  }
 }
 
 void main();

@@ -8,13 +8,18 @@ export const PORTS = {
   icecast: BASE + 2,
   php: BASE + 3,
   videoEmbed: BASE + 4,
+  /** The video-data API relay the relay build talks to, and a second one for its own tests. */
+  relay: BASE + 5,
+  spareRelay: BASE + 6,
   /** `npm start`'s sandbox and dev server, in the test that stops it. */
-  startSandbox: BASE + 6,
-  startWeb: BASE + 7,
+  startSandbox: BASE + 10,
+  startWeb: BASE + 11,
   /** A second contact endpoint, where a redirect leads. */
-  otherHost: BASE + 8,
+  otherHost: BASE + 12,
 } as const;
 
 export const origin = (port: number) => `http://127.0.0.1:${port}`;
 
 export const BUILD_DIR = `${__dirname}/../../.e2e-build/${BASE}`;
+/** The same app with the video-data API behind the relay (built by the relay suite only). */
+export const RELAY_BUILD_DIR = `${BUILD_DIR}-relay`;
