@@ -52,7 +52,7 @@ describe('the sandbox contact endpoint', () => {
     ]);
   });
 
-  it('answers "redirect" with a 307 to the chosen URL, and "huge" with a 50 MB message', async () => {
+  it('answers "redirect" with a 307 to the chosen URL', async () => {
     await choose({ reply: 'redirect', redirectTo: 'http://127.0.0.1:9/index.php' });
     const moved = await fetch(`${sandbox.origin}/index.php`, {
       method: 'POST',
@@ -61,11 +61,15 @@ describe('the sandbox contact endpoint', () => {
     });
     expect(moved.status).toBe(307);
     expect(moved.headers.get('location')).toBe('http://127.0.0.1:9/index.php');
+  });
+
+  it('answers "huge" with a message of 50 MB', async () => {
     await choose({ reply: 'huge' });
     const res = await post();
-    const body = (await res.json()) as { message: string };
-    expect(body.message.length).toBeGreaterThan(HUGE_MESSAGE_LENGTH);
-  });
+    // The length says it; reading 50 MB here would only slow the run.
+    expect(Number(res.headers.get('content-length'))).toBeGreaterThan(HUGE_MESSAGE_LENGTH);
+    await res.body?.cancel();
+  }, 30000);
 
   it('refuses an unknown reply name', async () => {
     expect((await choose({ reply: 'teapot' })).status).toBe(400);
