@@ -46,6 +46,7 @@ describe('parsePageMessage', () => {
     ['{"event":"error","code":100}', { event: 'error', code: 100, videoId: null }],
     ['{"event":"error","code":"100"}', null],
     ['{"event":"apiFailed"}', { event: 'apiFailed' }],
+    ['{"event":"apiReady"}', { event: 'apiReady' }],
     ['not json', null],
     ['null', null],
   ])('%s', (text, message) => {

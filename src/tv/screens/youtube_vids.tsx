@@ -193,6 +193,9 @@ function VideoList({
             message={state.pageError}
             onRetry={() => void state._loadMoreVideos()}
           />
+        ) : count === 0 && state.isExhausted ? (
+          // Without it a channel whose uploads all fail to convert shows the header alone.
+          <Text style={styles.noVideos}>No videos to show.</Text>
         ) : null
       }
       onLayout={(e) => onSizes({ viewLength: e.nativeEvent.layout.height })}
@@ -331,4 +334,5 @@ const styles = StyleSheet.create({
   hovered: { backgroundColor: '#F2F2F2' },
   pressed: { backgroundColor: '#E0E0E0' },
   videoTitle: { flex: 1, color: COLORS.black, fontSize: 18, paddingHorizontal: 10 },
+  noVideos: { padding: 16, textAlign: 'center' },
 });
