@@ -4,6 +4,7 @@ import type { BrowserContext } from 'playwright-core';
 
 import { embedPage, iframeApiScript } from '../sandbox/server';
 import { type AppUnderTest, openApp, openTab } from './support/app';
+import { expectNoAxeViolations } from './support/axe';
 import { origin, PORTS } from './support/ports';
 import { arriveAtEnd, rows } from './support/tv';
 import { eventually } from './support/wait';
@@ -133,6 +134,7 @@ describe('the Tv tab when no upload converts', () => {
     await page.getByText('No videos to show.').waitFor();
     expect(playlistRequests(app)).toHaveLength(2);
     await expect(rows(page).count()).resolves.toBe(0);
+    await expectNoAxeViolations(page, 'the Tv page with no videos to show');
   });
 });
 

@@ -1,4 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
+import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
 /**
@@ -18,23 +19,31 @@ export const FIXED_COLOUR_PAIRS = [
   },
 ] as const;
 
+const MARK = 'data-fixed-colour-pair';
+
+// axe as the builder injects it, with the contrast rule told to skip the marked elements.
+const AXE_SOURCE = `${axe.source}
+axe.configure({ rules: [{ id: 'color-contrast', selector: '*:not([${MARK}])' }] });`;
+
 /**
  * Runs axe on the page as it is now and fails with a readable list of what it found.
  * `state` names the screen and state in the failure message. The embedded player's own page
  * is the video service's and is not checked; its frame is.
  */
 export async function expectNoAxeViolations(page: Page, state: string): Promise<void> {
-  // The fixed pairs are left out of the contrast check only; every other rule sees them.
-  const contrast = await new AxeBuilder({ page })
+  // One pass, so a short-lived screen (a notice) is seen whole. The fixed pairs' text is
+  // marked and left out of the contrast rule only; every other rule sees it.
+  await page.evaluate(
+    ({ selectors, mark }) =>
+      document.querySelectorAll(selectors).forEach((el) => el.setAttribute(mark, '')),
+    {
+      selectors: FIXED_COLOUR_PAIRS.map((p) => `${p.selector}, ${p.selector} *`).join(', '),
+      mark: MARK,
+    },
+  );
+  const { violations } = await new AxeBuilder({ page, axeSource: AXE_SOURCE })
     .options({ iframes: false })
-    .withRules(['color-contrast'])
-    .exclude(FIXED_COLOUR_PAIRS.map((p) => p.selector).join(', '))
     .analyze();
-  const rest = await new AxeBuilder({ page })
-    .options({ iframes: false })
-    .disableRules(['color-contrast'])
-    .analyze();
-  const violations = [...contrast.violations, ...rest.violations];
   const report = violations.map(
     (v) =>
       `${v.id} (${v.impact}): ${v.help}\n` +
