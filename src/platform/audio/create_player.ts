@@ -1,3 +1,4 @@
+import NetInfo from '@react-native-community/netinfo';
 import {
   type AudioPlayer as ExpoPlayer,
   type AudioStatus,
@@ -5,6 +6,9 @@ import {
   setAudioModeAsync,
 } from 'expo-audio';
 
+import { appIcon } from '@/platform/app_icon/app_icon';
+
+import { audioFocus, type FocusHolder } from './audio_focus';
 import type {
   AudioPlayer,
   AudioPlayerFactory,
@@ -12,9 +16,10 @@ import type {
   PlayerStateListener,
 } from './audio_player';
 import { StateEvents } from './state_events';
+import { StreamRecovery, type Timers } from './stream_recovery';
 
-// One audio mode for the whole app: a radio keeps playing in the background, through the
-// silent switch, and takes the audio focus from other apps.
+// One audio mode for the whole app: a radio keeps playing in the background and through the
+// silent switch, and asks for the audio focus (other apps pause; a call pauses us).
 let audioMode: Promise<void> | null = null;
 function ensureAudioMode(): Promise<void> {
   audioMode ??= setAudioModeAsync({
@@ -28,109 +33,192 @@ function ensureAudioMode(): Promise<void> {
   return audioMode;
 }
 
+/** Calls back when the device has a network again, or another one took over. */
+export type NetworkWatch = (listener: () => void) => () => void;
+
+const netInfoBack: NetworkWatch = (listener) => {
+  let last: string | null = null;
+  return NetInfo.addEventListener((state) => {
+    const now = state.isConnected === false ? 'none' : state.type;
+    const back = last !== null && now !== last && now !== 'none';
+    last = now;
+    if (back) listener();
+  });
+};
+
 type Pending = { resolve: (ok: boolean) => void };
 
-/** A player on expo-audio. Each play makes a fresh native player, so a stream resumes live. */
-class ExpoAudioPlayer implements AudioPlayer {
-  private readonly _events = new StateEvents();
-  private _native: ExpoPlayer | null = null;
-  private _pending: Pending | null = null;
-  private _playing = false;
-  private _closed = false;
+/**
+ * A player on expo-audio. Each connection is a fresh native player (a stream resumed is live),
+ * and a pause lets the native player go, so nothing stays connected while paused.
+ */
+class ExpoAudioPlayer implements AudioPlayer, FocusHolder {
+  private readonly events = new StateEvents();
+  private readonly recovery: StreamRecovery;
+  private native: ExpoPlayer | null = null;
+  private url: string | null = null;
+  private pending: Pending | null = null;
+  private playing = false;
+  private closed = false;
+  private artworkUrl: string | null = null;
+  private readonly stopWatching: () => void;
 
-  constructor(private readonly _nowPlaying: NowPlaying) {}
+  constructor(
+    private readonly nowPlaying: NowPlaying,
+    watchNetwork: NetworkWatch,
+    timers?: Timers,
+  ) {
+    this.recovery = new StreamRecovery(
+      { reconnect: () => this.reconnect(), giveUp: () => this.giveUp() },
+      timers,
+    );
+    this.stopWatching = watchNetwork(() => this.recovery.networkBack());
+    // Ready long before the first press; until then the lock screen goes without.
+    void appIcon().then((icon) => {
+      this.artworkUrl = icon?.uri ?? null;
+    });
+  }
 
   onPlayerStateChanged(listener: PlayerStateListener): () => void {
-    return this._events.subscribe(listener);
+    return this.events.subscribe(listener);
   }
 
   async play(url: string): Promise<boolean> {
-    this._ensureOpen();
+    this.ensureOpen();
     await ensureAudioMode();
-    this._ensureOpen();
-    this._dropNative();
-    const native = createExpoPlayer({ uri: url }, { updateInterval: 500 });
-    this._native = native;
+    this.ensureOpen();
+    this.recovery.stop();
+    this.url = url;
     const answered = new Promise<boolean>((resolve) => {
-      this._pending = { resolve };
+      this.dropNative();
+      this.pending = { resolve };
     });
-    native.addListener('playbackStatusUpdate', (status) => this._onStatus(native, status));
-    native.volume = 1;
-    native.setActiveForLockScreen(
-      true,
-      { title: this._nowPlaying.title, artist: this._nowPlaying.artist },
-      { isLiveStream: true, showSeekBackward: false, showSeekForward: false },
-    );
-    native.play();
+    this.connect(url);
     return answered;
   }
 
   async pause(): Promise<boolean> {
-    this._ensureOpen();
-    this._settle(false);
-    this._playing = false;
-    this._native?.pause();
-    this._events.emit('paused');
+    this.ensureOpen();
+    this.recovery.stop();
+    this.dropNative();
+    audioFocus.drop(this);
+    this.events.emit('paused');
     return true;
   }
 
   async release(): Promise<boolean> {
-    this._ensureOpen();
-    this._dropNative();
-    this._events.emit('stopped');
+    this.ensureOpen();
+    this.recovery.stop();
+    this.dropNative();
+    audioFocus.drop(this);
+    this.events.emit('stopped');
     return true;
   }
 
   async close(): Promise<void> {
-    if (this._closed) return;
+    if (this.closed) return;
     await this.release();
-    this._closed = true;
-    this._events.end();
+    this.closed = true;
+    this.stopWatching();
+    this.events.end();
   }
 
-  private _onStatus(native: ExpoPlayer, status: AudioStatus) {
-    if (native !== this._native) return;
-    if (status.error) {
-      this._settle(false);
-      this._dropNative();
-      this._events.emit('stopped');
+  /** A video started: this stream pauses, as a press on its button would. */
+  yieldFocus(): void {
+    if (!this.closed) void this.pause();
+  }
+
+  private connect(url: string) {
+    const native = createExpoPlayer({ uri: url }, { updateInterval: 500 });
+    this.native = native;
+    native.addListener('playbackStatusUpdate', (status) => this.onStatus(native, status));
+    native.volume = 1;
+    native.setActiveForLockScreen(
+      true,
+      {
+        title: this.nowPlaying.title,
+        artist: this.nowPlaying.artist,
+        ...(this.artworkUrl ? { artworkUrl: this.artworkUrl } : {}),
+      },
+      { isLiveStream: true, showSeekBackward: false, showSeekForward: false },
+    );
+    native.play();
+  }
+
+  private reconnect() {
+    const url = this.url;
+    this.dropNative();
+    if (url) this.connect(url);
+  }
+
+  private giveUp() {
+    this.dropNative();
+    audioFocus.drop(this);
+    this.events.emit('stopped');
+  }
+
+  private onStatus(native: ExpoPlayer, status: AudioStatus) {
+    if (native !== this.native) return;
+    if (this.recovery.active) this.recovery.progressed(status.currentTime);
+    if (status.error || (status.didJustFinish && status.isLive)) {
+      // A live stream has no end of its own: when one ends, its connection has dropped.
+      if (this.recovery.active) {
+        this.recovery.dropped();
+        return;
+      }
+      this.settle(false);
+      this.dropNative();
+      this.events.emit('stopped');
     } else if (status.didJustFinish) {
-      this._playing = false;
-      this._dropNative();
-      this._events.emit(status.isLive ? 'stopped' : 'completed');
-    } else if (status.playing && !this._playing) {
-      // Our own play request, or a resume from the lock screen or a headset.
-      this._playing = true;
-      this._settle(true);
-      this._events.emit('playing');
-    } else if (!status.playing && this._playing && !status.isBuffering) {
-      // Paused from the lock screen, a headset or an interruption.
-      this._playing = false;
-      this._events.emit('paused');
+      this.recovery.stop();
+      this.dropNative();
+      audioFocus.drop(this);
+      this.events.emit('completed');
+    } else if (status.playing && this.pending) {
+      this.playing = true;
+      this.settle(true);
+      this.recovery.started();
+      audioFocus.take(this);
+      this.events.emit('playing');
+    } else if (status.playing) {
+      this.playing = true;
+    } else if (this.playing && !status.isBuffering && !this.recovery.retrying) {
+      // Paused by the system: a call, another app taking the audio focus, the lock screen
+      // or a headset. It lets go as our own pause does, so it never resumes by itself.
+      void this.pause();
     }
   }
 
-  private _settle(ok: boolean) {
-    const pending = this._pending;
-    this._pending = null;
+  private settle(ok: boolean) {
+    const pending = this.pending;
+    this.pending = null;
     pending?.resolve(ok);
   }
 
-  private _dropNative() {
-    this._settle(false);
-    this._playing = false;
-    const native = this._native;
-    this._native = null;
+  private dropNative() {
+    this.settle(false);
+    this.playing = false;
+    const native = this.native;
+    this.native = null;
     if (!native) return;
     native.pause();
     native.clearLockScreenControls();
     native.remove();
   }
 
-  private _ensureOpen() {
-    if (this._closed) throw new Error('This audio player has been closed');
+  private ensureOpen() {
+    if (this.closed) throw new Error('This audio player has been closed');
   }
 }
 
 export const createAudioPlayer: AudioPlayerFactory = (nowPlaying) =>
-  new ExpoAudioPlayer(nowPlaying);
+  new ExpoAudioPlayer(nowPlaying, netInfoBack);
+
+/** For tests: a player on a network watch and timers the test hands in. */
+export function createAudioPlayerWith(
+  nowPlaying: NowPlaying,
+  watchNetwork: NetworkWatch,
+  timers?: Timers,
+): AudioPlayer {
+  return new ExpoAudioPlayer(nowPlaying, watchNetwork, timers);
+}

@@ -1,3 +1,6 @@
+import { appIcon } from '@/platform/app_icon/app_icon';
+
+import { audioFocus, type FocusHolder } from './audio_focus';
 import type {
   AudioPlayer,
   AudioPlayerFactory,
@@ -5,6 +8,7 @@ import type {
   PlayerStateListener,
 } from './audio_player';
 import { StateEvents } from './state_events';
+import { StreamRecovery, type Timers } from './stream_recovery';
 
 // expo-audio's web player is a bare <audio> element that reports no buffering and no failed
 // loads, so the browser's player drives its own element, one per player.
@@ -12,6 +16,7 @@ import { StateEvents } from './state_events';
 type Session = Pick<MediaSession, 'setActionHandler'> & {
   metadata: MediaMetadata | null;
   playbackState: MediaSessionPlaybackState;
+  setPositionState?: (state?: MediaPositionState) => void;
 };
 
 function mediaSession(): Session | null {
@@ -20,146 +25,214 @@ function mediaSession(): Session | null {
     : null;
 }
 
+/** What the browser player needs of its surroundings; tests hand in their own. */
+export type BrowserDeps = {
+  makeAudio: () => HTMLAudioElement;
+  /** Calls back when the browser says it is online again; returns the cancel function. */
+  onOnline: (listener: () => void) => () => void;
+  timers?: Timers;
+};
+
+const windowOnline = (listener: () => void) => {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener('online', listener);
+  return () => window.removeEventListener('online', listener);
+};
+
 // The browser has one media session; the player that last started playing holds it.
 let sessionOwner: HtmlAudioPlayer | null = null;
 
-class HtmlAudioPlayer implements AudioPlayer {
-  private readonly _events = new StateEvents();
-  private _audio: HTMLAudioElement | null = null;
-  private _url: string | null = null;
+class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
+  private readonly events = new StateEvents();
+  private readonly recovery: StreamRecovery;
+  private audio: HTMLAudioElement | null = null;
+  private url: string | null = null;
   /** Counts requests, so an answer to an old one is not taken for the current one. */
-  private _request = 0;
-  private _closed = false;
+  private request = 0;
+  private closed = false;
+  private readonly stopListening: () => void;
 
   constructor(
-    private readonly _nowPlaying: NowPlaying,
-    private readonly _makeAudio: () => HTMLAudioElement,
-  ) {}
+    private readonly nowPlaying: NowPlaying,
+    private readonly deps: BrowserDeps,
+  ) {
+    this.recovery = new StreamRecovery(
+      { reconnect: () => this.reconnect(), giveUp: () => this.giveUp() },
+      deps.timers,
+    );
+    this.stopListening = deps.onOnline(() => this.recovery.networkBack());
+  }
 
   onPlayerStateChanged(listener: PlayerStateListener): () => void {
-    return this._events.subscribe(listener);
+    return this.events.subscribe(listener);
   }
 
   async play(url: string): Promise<boolean> {
-    this._ensureOpen();
-    const request = ++this._request;
-    const audio = this._element();
-    // A live stream starts afresh on every play, so a resumed stream is live, not behind.
-    this._url = url;
-    audio.src = url;
-    audio.volume = 1;
-    try {
-      await audio.play();
-    } catch {
-      // Superseded by a later request, or the stream failed: its error event reports that.
-      return false;
-    }
-    if (request !== this._request) return false;
-    this._claimSession();
-    this._events.emit('playing');
+    this.ensureOpen();
+    const request = ++this.request;
+    this.recovery.stop();
+    this.url = url;
+    if (!(await this.connect(url))) return false;
+    if (request !== this.request) return false;
+    this.recovery.started();
+    audioFocus.take(this);
+    this.claimSession();
+    this.events.emit('playing');
     return true;
   }
 
   async pause(): Promise<boolean> {
-    this._ensureOpen();
-    this._request++;
-    if (this._audio) {
-      this._audio.pause();
-      this._setSessionState('paused');
-    }
-    this._events.emit('paused');
+    this.ensureOpen();
+    this.letGo();
+    this.setSessionState('paused');
+    this.events.emit('paused');
     return true;
   }
 
   async release(): Promise<boolean> {
-    this._ensureOpen();
-    this._request++;
-    this._unload();
-    if (sessionOwner === this) this._dropSession();
-    this._events.emit('stopped');
+    this.ensureOpen();
+    this.letGo();
+    if (sessionOwner === this) this.dropSession();
+    this.events.emit('stopped');
     return true;
   }
 
   async close(): Promise<void> {
-    if (this._closed) return;
+    if (this.closed) return;
     await this.release();
-    this._closed = true;
-    this._audio = null;
-    this._events.end();
+    this.closed = true;
+    this.stopListening();
+    this.audio = null;
+    this.events.end();
   }
 
-  private _ensureOpen() {
-    if (this._closed) throw new Error('This audio player has been closed');
+  /** A video started: this stream pauses, as a press on its button would. */
+  yieldFocus(): void {
+    if (!this.closed) void this.pause();
   }
 
-  private _element(): HTMLAudioElement {
-    if (this._audio) return this._audio;
-    const audio = this._makeAudio();
+  /** A fresh connection: a live stream resumed is live, not behind. */
+  private async connect(url: string): Promise<boolean> {
+    const audio = this.element();
+    audio.src = url;
+    audio.volume = 1;
+    try {
+      await audio.play();
+      return true;
+    } catch {
+      // Superseded by a later request, or the stream failed: its error event reports that.
+      return false;
+    }
+  }
+
+  private reconnect() {
+    if (this.url) void this.connect(this.url);
+  }
+
+  private giveUp() {
+    this.request++;
+    this.unload();
+    audioFocus.drop(this);
+    this.setSessionState('none');
+    this.events.emit('stopped');
+  }
+
+  /** Pause and release: no more tries, and the connection closes. */
+  private letGo() {
+    this.request++;
+    this.recovery.stop();
+    this.unload();
+    audioFocus.drop(this);
+  }
+
+  private ensureOpen() {
+    if (this.closed) throw new Error('This audio player has been closed');
+  }
+
+  private element(): HTMLAudioElement {
+    if (this.audio) return this.audio;
+    const audio = this.deps.makeAudio();
     audio.preload = 'none';
-    audio.addEventListener('error', () => {
+    const failed = (ended: boolean) => {
       // An error while no stream is loaded belongs to an unload, not to playback.
       if (!audio.getAttribute('src')) return;
-      this._request++;
-      this._unload();
-      this._setSessionState('none');
-      this._events.emit('stopped');
-    });
-    audio.addEventListener('ended', () => {
       // A live stream has no end of its own: when one ends, its connection has dropped.
       const live = !Number.isFinite(audio.duration);
-      this._request++;
-      this._unload();
-      this._setSessionState('none');
-      this._events.emit(live ? 'stopped' : 'completed');
-    });
-    this._audio = audio;
+      if (this.recovery.active && (live || !ended)) {
+        this.recovery.dropped();
+        return;
+      }
+      this.request++;
+      this.recovery.stop();
+      this.unload();
+      audioFocus.drop(this);
+      this.setSessionState('none');
+      this.events.emit(ended && !live ? 'completed' : 'stopped');
+    };
+    audio.addEventListener('error', () => failed(false));
+    audio.addEventListener('ended', () => failed(true));
+    audio.addEventListener('timeupdate', () => this.recovery.progressed(audio.currentTime));
+    this.audio = audio;
     return audio;
   }
 
   /** Drops the connection; the element stays for the next play. */
-  private _unload() {
-    const audio = this._audio;
+  private unload() {
+    const audio = this.audio;
     if (!audio) return;
     audio.pause();
     audio.removeAttribute('src');
     audio.load();
   }
 
-  private _claimSession() {
+  private claimSession() {
     const session = mediaSession();
     if (!session) return;
     sessionOwner = this;
+    const { title, artist } = this.nowPlaying;
     if (typeof MediaMetadata !== 'undefined') {
-      session.metadata = new MediaMetadata({
-        title: this._nowPlaying.title,
-        artist: this._nowPlaying.artist,
+      session.metadata = new MediaMetadata({ title, artist });
+      void appIcon().then((icon) => {
+        if (!icon || sessionOwner !== this || !session.metadata) return;
+        const sizes = icon.width && icon.height ? `${icon.width}x${icon.height}` : undefined;
+        session.metadata = new MediaMetadata({
+          title,
+          artist,
+          artwork: [{ src: icon.uri, ...(sizes ? { sizes } : {}), type: 'image/png' }],
+        });
       });
     }
     session.playbackState = 'playing';
-    const url = this._url;
+    try {
+      // A live stream: no length, so the controls offer no seek bar.
+      session.setPositionState?.({ duration: Infinity, position: 0, playbackRate: 1 });
+    } catch {
+      // This browser takes no live position.
+    }
+    const url = this.url;
     // Media keys and the browser's controls go through this same player, so the page follows.
-    this._action(session, 'play', () => {
+    this.action(session, 'play', () => {
       if (url) void this.play(url);
     });
-    this._action(session, 'pause', () => void this.pause());
-    this._action(session, 'stop', () => void this.pause());
+    this.action(session, 'pause', () => void this.pause());
+    this.action(session, 'stop', () => void this.pause());
   }
 
-  private _setSessionState(state: MediaSessionPlaybackState) {
+  private setSessionState(state: MediaSessionPlaybackState) {
     const session = mediaSession();
     if (session && sessionOwner === this) session.playbackState = state;
   }
 
-  private _dropSession() {
+  private dropSession() {
     const session = mediaSession();
     sessionOwner = null;
     if (!session) return;
     session.metadata = null;
     session.playbackState = 'none';
-    for (const action of ['play', 'pause', 'stop'] as const) this._action(session, action, null);
+    for (const action of ['play', 'pause', 'stop'] as const) this.action(session, action, null);
   }
 
-  private _action(session: Session, action: MediaSessionAction, handler: (() => void) | null) {
+  private action(session: Session, action: MediaSessionAction, handler: (() => void) | null) {
     try {
       session.setActionHandler(action, handler);
     } catch {
@@ -169,12 +242,9 @@ class HtmlAudioPlayer implements AudioPlayer {
 }
 
 export const createAudioPlayer: AudioPlayerFactory = (nowPlaying) =>
-  new HtmlAudioPlayer(nowPlaying, () => new Audio());
+  new HtmlAudioPlayer(nowPlaying, { makeAudio: () => new Audio(), onOnline: windowOnline });
 
-/** For tests: a player on an element the test hands in. */
-export function createAudioPlayerWith(
-  nowPlaying: NowPlaying,
-  makeAudio: () => HTMLAudioElement,
-): AudioPlayer {
-  return new HtmlAudioPlayer(nowPlaying, makeAudio);
+/** For tests: a player on an element, an online signal and timers the test hands in. */
+export function createAudioPlayerWith(nowPlaying: NowPlaying, deps: BrowserDeps): AudioPlayer {
+  return new HtmlAudioPlayer(nowPlaying, deps);
 }
