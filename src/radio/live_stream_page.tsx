@@ -7,6 +7,8 @@ import { ConfigProblem } from '@/ui/config_problem';
 import { useLiveStreamState } from './live_stream_state';
 
 export type LiveStreamLook = {
+  /** The sub-tab's label, which the lock screen and the browser's media controls show too. */
+  subTab: string;
   heading: string;
   background: string;
   headingColor: string;
@@ -27,7 +29,7 @@ export function LiveStreamPage({
 }
 
 function LiveStreamView({ streamUrl, look }: { streamUrl: string; look: LiveStreamLook }) {
-  const { playerState, onButtonPressed } = useLiveStreamState(streamUrl, look.heading);
+  const { playerState, onButtonPressed } = useLiveStreamState(streamUrl, look.subTab);
   const playing = playerState === 'playing';
   return (
     <View style={styles.page}>

@@ -61,4 +61,7 @@ export type EmbeddedPlayerProps = {
   onFullScreenChange?: (fullScreen: boolean) => void;
 };
 
+/** The player's states, as its API numbers them, that matter for the audio focus. */
+export const VIDEO_STATE = { playing: 1, buffering: 3 } as const;
+
 export const PLAYER_LOAD_FAILURE = 'The video player could not be loaded.';

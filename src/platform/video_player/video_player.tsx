@@ -4,8 +4,10 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { WebView } from 'react-native-webview';
 
+import { audioFocus, type FocusHolder } from '@/platform/audio/audio_focus';
+
 import { parsePageMessage, playerPage } from './player_page';
-import { type EmbeddedPlayerProps, PLAYER_LOAD_FAILURE } from './player_types';
+import { type EmbeddedPlayerProps, PLAYER_LOAD_FAILURE, VIDEO_STATE } from './player_types';
 
 /**
  * The native player: a web view hosting the service's iframe API. Full screen turns the
@@ -26,6 +28,12 @@ export function EmbeddedPlayer({
   const [html] = useState(() =>
     playerPage(embedOrigin, controller.initialVideoId, controller.flags),
   );
+
+  // A video that starts playing pauses a playing stream, and the other way round.
+  const [focus] = useState<FocusHolder>(() => ({
+    yieldFocus: () => web.current?.injectJavaScript('player && player.pauseVideo();true;'),
+  }));
+  useEffect(() => () => audioFocus.drop(focus), [focus]);
 
   useEffect(() => {
     const run = (code: string) => web.current?.injectJavaScript(`${code};true;`);
@@ -83,6 +91,10 @@ export function EmbeddedPlayer({
             if (m?.event === 'ready') onReady();
             else if (m?.event === 'error' && m.code !== 0) onError(m.code, m.videoId);
             else if (m?.event === 'apiFailed') onLoadFailure(PLAYER_LOAD_FAILURE);
+            else if (m?.event === 'state' && m.state === VIDEO_STATE.playing)
+              audioFocus.take(focus);
+            else if (m?.event === 'state' && m.state !== VIDEO_STATE.buffering)
+              audioFocus.drop(focus);
           }}
           onError={() => onLoadFailure(PLAYER_LOAD_FAILURE)}
         />

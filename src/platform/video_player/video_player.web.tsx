@@ -2,8 +2,10 @@ import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { audioFocus, type FocusHolder } from '@/platform/audio/audio_focus';
+
 import { embedUrl, playerVars } from './player_params';
-import { type EmbeddedPlayerProps, PLAYER_LOAD_FAILURE } from './player_types';
+import { type EmbeddedPlayerProps, PLAYER_LOAD_FAILURE, VIDEO_STATE } from './player_types';
 
 // The parts of the video service's iframe API that we use.
 type YTPlayer = {
@@ -19,6 +21,7 @@ type YTNamespace = {
       events: {
         onReady?: () => void;
         onError?: (e: { data: number }) => void;
+        onStateChange?: (e: { data: number }) => void;
       };
     },
   ) => YTPlayer;
@@ -94,6 +97,8 @@ export function EmbeddedPlayer({
 
     let gone = false;
     let player: YTPlayer | null = null;
+    // A video that starts playing pauses a playing stream, and the other way round.
+    const focus: FocusHolder = { yieldFocus: () => player?.pauseVideo() };
     loadIframeApi(embedOrigin).then(
       (YT) => {
         if (gone) return;
@@ -108,6 +113,11 @@ export function EmbeddedPlayer({
               if (gone || !e.data) return;
               handlers.current.onError(e.data, created.getVideoData?.()?.video_id || null);
             },
+            onStateChange: (e) => {
+              if (gone) return;
+              if (e.data === VIDEO_STATE.playing) audioFocus.take(focus);
+              else if (e.data !== VIDEO_STATE.buffering) audioFocus.drop(focus);
+            },
           },
         });
         player = created;
@@ -119,6 +129,7 @@ export function EmbeddedPlayer({
     );
     return () => {
       gone = true;
+      audioFocus.drop(focus);
       controller.attach(null);
       try {
         player?.destroy();
