@@ -8,6 +8,8 @@ export const PORTS = {
   icecast: BASE + 2,
   php: BASE + 3,
   videoEmbed: BASE + 4,
+  /** Icecast itself, when the fault proxy stands on `icecast` in front of it. */
+  icecastBehindProxy: BASE + 5,
 } as const;
 
 export const origin = (port: number) => `http://127.0.0.1:${port}`;

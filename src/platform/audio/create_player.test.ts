@@ -73,13 +73,13 @@ function setUp() {
   return { player, seen, networkBack: () => networkBack() };
 }
 
-async function playing() {
+async function playing(isLive = true) {
   const set = setUp();
   await nextTurn(); // the icon is ready before the first press
   const answer = set.player.play(URL_A);
   await nextTurn();
   const native = latest();
-  native.status({ playing: true });
+  native.status({ playing: true, isLive } as never);
   await expect(answer).resolves.toBe(true);
   await nextTurn();
   return { ...set, native };
@@ -121,8 +121,8 @@ describe('the expo-audio player', () => {
       (n) => n.status({ didJustFinish: true, isLive: false } as never),
       'completed',
     ],
-  ])('reports %s, and lets the native player go', async (_what, happen, state) => {
-    const { native, seen } = await playing();
+  ])('reports %s, and lets the native player go', async (what, happen, state) => {
+    const { native, seen } = await playing(!what.includes('known length'));
     happen(native);
     await nextTurn();
     expect(seen).toEqual(['playing', state]);

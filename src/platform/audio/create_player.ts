@@ -60,6 +60,8 @@ class ExpoAudioPlayer implements AudioPlayer, FocusHolder {
   private pending: Pending | null = null;
   private playing = false;
   private closed = false;
+  /** Whether the stream had no length when it started; a cut one may end with a length. */
+  private live = true;
   private artworkUrl: string | null = null;
   private readonly stopWatching: () => void;
 
@@ -160,7 +162,7 @@ class ExpoAudioPlayer implements AudioPlayer, FocusHolder {
   private onStatus(native: ExpoPlayer, status: AudioStatus) {
     if (native !== this.native) return;
     if (this.recovery.active) this.recovery.progressed(status.currentTime);
-    if (status.error || (status.didJustFinish && status.isLive)) {
+    if (status.error || (status.didJustFinish && (status.isLive || this.live))) {
       // A live stream has no end of its own: when one ends, its connection has dropped.
       if (this.recovery.active) {
         this.recovery.dropped();
@@ -176,6 +178,7 @@ class ExpoAudioPlayer implements AudioPlayer, FocusHolder {
       this.events.emit('completed');
     } else if (status.playing && this.pending) {
       this.playing = true;
+      this.live = status.isLive;
       this.settle(true);
       this.recovery.started();
       audioFocus.take(this);

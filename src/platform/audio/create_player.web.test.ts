@@ -105,8 +105,8 @@ describe('the browser audio player', () => {
       audio.answerPlay = () => Promise.reject(new DOMException('404', 'NotSupportedError'));
       await player.play(URL_A);
     } else {
-      await player.play(URL_A);
       audio.duration = 120;
+      await player.play(URL_A);
     }
     audio.dispatchEvent(new Event(event));
     await nextTurn();
@@ -176,10 +176,16 @@ describe('the browser audio player on a bad network', () => {
     return set;
   }
 
-  it.each(['error', 'ended'])(
-    'reconnects to the stream a second after an %s, still playing, and plays on',
-    async (event) => {
+  it.each([
+    ['an error', 'error', Infinity],
+    ['its end', 'ended', Infinity],
+    // A cut connection leaves the element with the length it had downloaded.
+    ['its end with a length learned from the cut', 'ended', 14.2],
+  ])(
+    'reconnects to the stream a second after %s, still playing, and plays on',
+    async (_what, event, duration) => {
       const { audio, seen } = await playingOnFakeTime();
+      audio.duration = duration;
       audio.dispatchEvent(new Event(event));
       await jest.advanceTimersByTimeAsync(999);
       expect(audio.plays).toBe(1);

@@ -50,6 +50,11 @@ class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
   /** Counts requests, so an answer to an old one is not taken for the current one. */
   private request = 0;
   private closed = false;
+  /**
+   * Whether the stream had no length when it started. A cut connection gives the element a
+   * length (what it had downloaded), so `ended` alone cannot tell a drop from a real end.
+   */
+  private live = true;
   private readonly stopListening: () => void;
 
   constructor(
@@ -74,6 +79,7 @@ class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
     this.url = url;
     if (!(await this.connect(url))) return false;
     if (request !== this.request) return false;
+    this.live = !Number.isFinite(this.audio?.duration);
     this.recovery.started();
     audioFocus.take(this);
     this.claimSession();
@@ -157,7 +163,7 @@ class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
       // An error while no stream is loaded belongs to an unload, not to playback.
       if (!audio.getAttribute('src')) return;
       // A live stream has no end of its own: when one ends, its connection has dropped.
-      const live = !Number.isFinite(audio.duration);
+      const live = this.live;
       if (this.recovery.active && (live || !ended)) {
         this.recovery.dropped();
         return;
