@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import { audioFocus, type FocusHolder } from '@/platform/audio/audio_focus';
+
 /** Start-up settings of the embedded player. */
 export type PlayerOptions = {
   autoPlay: boolean;
@@ -61,7 +63,14 @@ export type EmbeddedPlayerProps = {
   onFullScreenChange?: (fullScreen: boolean) => void;
 };
 
-/** The player's states, as its API numbers them, that matter for the audio focus. */
-export const VIDEO_STATE = { playing: 1, buffering: 3 } as const;
+// The player's states as its API numbers them.
+const PLAYING = 1;
+const BUFFERING = 3;
+
+/** A video that starts playing takes the audio focus (a playing stream pauses); one that stops gives it up. */
+export function followVideoState(focus: FocusHolder, state: number): void {
+  if (state === PLAYING) audioFocus.take(focus);
+  else if (state !== BUFFERING) audioFocus.drop(focus);
+}
 
 export const PLAYER_LOAD_FAILURE = 'The video player could not be loaded.';

@@ -7,7 +7,7 @@ import { WebView } from 'react-native-webview';
 import { audioFocus, type FocusHolder } from '@/platform/audio/audio_focus';
 
 import { parsePageMessage, playerPage } from './player_page';
-import { type EmbeddedPlayerProps, PLAYER_LOAD_FAILURE, VIDEO_STATE } from './player_types';
+import { type EmbeddedPlayerProps, followVideoState, PLAYER_LOAD_FAILURE } from './player_types';
 
 /**
  * The native player: a web view hosting the service's iframe API. Full screen turns the
@@ -91,10 +91,7 @@ export function EmbeddedPlayer({
             if (m?.event === 'ready') onReady();
             else if (m?.event === 'error' && m.code !== 0) onError(m.code, m.videoId);
             else if (m?.event === 'apiFailed') onLoadFailure(PLAYER_LOAD_FAILURE);
-            else if (m?.event === 'state' && m.state === VIDEO_STATE.playing)
-              audioFocus.take(focus);
-            else if (m?.event === 'state' && m.state !== VIDEO_STATE.buffering)
-              audioFocus.drop(focus);
+            else if (m?.event === 'state') followVideoState(focus, m.state);
           }}
           onError={() => onLoadFailure(PLAYER_LOAD_FAILURE)}
         />

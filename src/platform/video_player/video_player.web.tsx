@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { audioFocus, type FocusHolder } from '@/platform/audio/audio_focus';
 
 import { embedUrl, playerVars } from './player_params';
-import { type EmbeddedPlayerProps, PLAYER_LOAD_FAILURE, VIDEO_STATE } from './player_types';
+import { type EmbeddedPlayerProps, followVideoState, PLAYER_LOAD_FAILURE } from './player_types';
 
 // The parts of the video service's iframe API that we use.
 type YTPlayer = {
@@ -114,9 +114,7 @@ export function EmbeddedPlayer({
               handlers.current.onError(e.data, created.getVideoData?.()?.video_id || null);
             },
             onStateChange: (e) => {
-              if (gone) return;
-              if (e.data === VIDEO_STATE.playing) audioFocus.take(focus);
-              else if (e.data !== VIDEO_STATE.buffering) audioFocus.drop(focus);
+              if (!gone) followVideoState(focus, e.data);
             },
           },
         });
