@@ -192,3 +192,41 @@ describe('keeping a live stream going', () => {
     expect(run(steps, untilMs)).toEqual({ calls, state });
   });
 });
+
+describe('keeping a live stream going while the timers stand still', () => {
+  it('gives up, rather than starting the stream again, when late timers fire long after the drop', () => {
+    // Android stops JS timers in the background; they fire together, in order, on return.
+    let now = 0;
+    const due: { at: number; run: () => void }[] = [];
+    const calls: string[] = [];
+    const recovery = new StreamRecovery(
+      {
+        reconnect: () => calls.push(`reconnect@${now}`),
+        giveUp: () => calls.push(`giveUp@${now}`),
+      },
+      {
+        now: () => now,
+        setTimeout: (run, ms) => {
+          const timer = { at: now + ms, run };
+          due.push(timer);
+          return timer;
+        },
+        clearTimeout: (timer) => {
+          const at = due.indexOf(timer as (typeof due)[0]);
+          if (at >= 0) due.splice(at, 1);
+        },
+      },
+    );
+    recovery.started();
+    recovery.dropped();
+    now = 3_600_000;
+    while (due.length > 0) {
+      due.sort((a, b) => a.at - b.at);
+      due.shift()!.run();
+    }
+    expect(calls).toEqual(['giveUp@3600000']);
+    // The network coming back afterwards brings nothing either.
+    recovery.networkBack();
+    expect(calls).toHaveLength(1);
+  });
+});

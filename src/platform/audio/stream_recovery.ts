@@ -1,10 +1,12 @@
-/** The timers the recovery runs on; tests hand in fake ones. */
+/** The clock and timers the recovery runs on; tests hand in fake ones. */
 export type Timers = {
+  now(): number;
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 };
 
 export const REAL_TIMERS: Timers = {
+  now: () => Date.now(),
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
@@ -48,6 +50,8 @@ export class StreamRecovery {
   /** The furthest playback position of the current connection. */
   private position = 0;
   private tries = 0;
+  /** When the current run of tries began. */
+  private droppedAt = 0;
   /** While playing, the stall timer; while a try runs, the time it has to start playing. */
   private watchdog: unknown = null;
   private nextTry: unknown = null;
@@ -93,6 +97,7 @@ export class StreamRecovery {
     if (this.phase === 'playing') {
       this.phase = 'retrying';
       this.tries = 0;
+      this.droppedAt = this.timers.now();
       this.deadline = this.timers.setTimeout(() => this.giveUp(), this.timing.budgetMs);
     }
     // A second report of the same failure finds its try already planned.
@@ -120,6 +125,12 @@ export class StreamRecovery {
   }
 
   private tryNow() {
+    // Timers can stand still while the app is in the background (Android's JS timers do) and
+    // fire late all at once: a try that comes after the budget gives up instead.
+    if (this.timers.now() - this.droppedAt >= this.timing.budgetMs) {
+      this.giveUp();
+      return;
+    }
     this.tries++;
     this.position = 0;
     this.clear('watchdog');
@@ -139,7 +150,6 @@ export class StreamRecovery {
   }
 
   private giveUp() {
-    this.deadline = null;
     this.stop();
     this.engine.giveUp();
   }
