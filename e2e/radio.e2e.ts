@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { type AppUnderTest, startApp } from './support/app';
+import { type AppUnderTest, openApp, openTab, startApp, type StartOptions } from './support/app';
 import {
   audioStatus,
   installAudioProbe,
@@ -12,7 +12,7 @@ import { type FaultProxy, startFaultProxy } from './support/fault_proxy';
 import { type Icecast, RADIO_MOUNT, SERMON_MOUNT, startIcecast } from './support/icecast';
 import { PORTS } from './support/ports';
 import { eventually } from './support/wait';
-import { openTv, routeVideoEmbed } from './tv_support';
+import { routeVideoEmbed } from './tv_support';
 
 const button = (page: Page, heading: string) =>
   page.getByRole('button', { name: new RegExp(`^(Play|Pause) ${heading}$`) });
@@ -90,16 +90,15 @@ async function touch(page: Page, x: number, y: number) {
   };
 }
 
-async function openApp(): Promise<AppUnderTest> {
-  const app = await startApp({
-    beforeOpen: async (context) => {
-      await installAudioProbe(context);
-      await routeVideoEmbed(context, new Map());
-    },
-  });
-  await app.page.getByText('Colvane Radio | Tv App').waitFor();
-  return app;
-}
+const withAudioProbe: StartOptions = { beforeOpen: ({ context }) => installAudioProbe(context) };
+
+// The radio suite opens a video too, to see it take the sound from a stream.
+const withAudioProbeAndVideos: StartOptions = {
+  beforeOpen: async ({ context }) => {
+    await installAudioProbe(context);
+    await routeVideoEmbed(context, new Map());
+  },
+};
 
 describe('the radio page against a live Icecast server, through a proxy that can fail', () => {
   let ice: Icecast;
@@ -109,7 +108,7 @@ describe('the radio page against a live Icecast server, through a proxy that can
   beforeAll(async () => {
     ice = await startIcecast(PORTS.icecastBehindProxy);
     proxy = await startFaultProxy(PORTS.icecast, PORTS.icecastBehindProxy);
-    app = await openApp();
+    app = await openApp(withAudioProbeAndVideos);
   });
   afterAll(async () => {
     await app?.close();
@@ -163,12 +162,11 @@ describe('the radio page against a live Icecast server, through a proxy that can
 
   it('keeps playing through visits to the Tv and Email Us tabs', async () => {
     const { page } = app;
-    const nav = page.getByTestId('bottom-nav');
-    await nav.getByRole('tab', { name: 'Tv' }).click();
+    await openTab(page, 'Tv');
     await advances(page, RADIO_MOUNT);
-    await nav.getByRole('tab', { name: 'Email Us' }).click();
+    await openTab(page, 'Email Us');
     await advances(page, RADIO_MOUNT);
-    await nav.getByRole('tab', { name: 'Radio' }).click();
+    await openTab(page, 'Radio');
     await expect(subTab(page, '24/7 Radio').getAttribute('aria-selected')).resolves.toBe('true');
     await expect(labelOf(page, 'Live Radio')).resolves.toBe('Pause Live Radio');
     // Still the first connection: the server has seen no listener leave.
@@ -326,12 +324,12 @@ describe('the radio page against a live Icecast server, through a proxy that can
   it('pauses the stream when a video starts playing', async () => {
     const { page } = app;
     await expect(labelOf(page, 'Live Radio')).resolves.toBe('Pause Live Radio');
-    await openTv(page);
+    await openTab(page, 'Tv');
     await page.getByRole('button', { name: 'Sunday sermon 1: Faith — “Bénédiction”' }).click();
     await page.frameLocator('iframe[title="Video player"]').getByText('Playing').waitFor();
     await eventually(async () => (await ice.listeners(RADIO_MOUNT)) === 0, 'the listener to leave');
     await page.getByLabel('Go back').click();
-    await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Radio' }).click();
+    await openTab(page, 'Radio');
     await expect(labelOf(page, 'Live Radio')).resolves.toBe('Play Live Radio');
     await expect(playedOn(page, RADIO_MOUNT)).resolves.toBe(0);
   });
@@ -364,7 +362,7 @@ describe('the radio page against a live Icecast server, through a proxy that can
     await subTab(page, 'Live Sermon').click();
     await button(page, 'Live Sermon').click();
     await expect(labelOf(page, 'Live Sermon')).resolves.toBe('Play Live Sermon');
-    await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Email Us' }).click();
+    await openTab(page, 'Email Us');
     await expect(page.getByPlaceholder('Full Name').isVisible()).resolves.toBe(true);
     expect(app.pageErrors).toEqual([]);
   }, 120000);
@@ -376,7 +374,7 @@ describe('a stream mount that does not exist', () => {
 
   beforeAll(async () => {
     ice = await startIcecast(PORTS.icecast, [RADIO_MOUNT]);
-    app = await openApp();
+    app = await openApp(withAudioProbe);
   });
   afterAll(async () => {
     await app?.close();

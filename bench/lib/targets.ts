@@ -15,6 +15,7 @@ import {
 import path from 'node:path';
 
 import { appEnvFor } from '../../sandbox/app_env';
+import { buildWeb } from '../../scripts/web/build_web';
 
 export const ROOT = path.resolve(__dirname, '../..');
 export const WORK = path.join(ROOT, 'bench/.work');
@@ -52,12 +53,12 @@ function findBundle(dir: string): Target['bundle'] {
 export function buildApp(sandboxOrigin: string): Target {
   const dir = path.join(WORK, 'app');
   const env = appEnvFor({ sandbox: sandboxOrigin });
-  run(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--source-maps', '--clear'],
-    ROOT,
-    { ...env, EXPO_OFFLINE: '1', NODE_ENV: 'production' },
-  );
+  buildWeb({
+    outDir: dir,
+    env: { ...env, EXPO_OFFLINE: '1' },
+    sourceMaps: true,
+    clear: true,
+  });
   return { name: 'app', label: 'this app', dir, bundle: findBundle(dir) };
 }
 

@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { type Sandbox, type SandboxOptions, startSandbox } from '../../sandbox/server';
-import { startStaticServer, type StaticServer } from '../../sandbox/static_server';
 import { launchBrowser, newLoopbackContext } from '../../tools/browser';
+import { startStaticServer, type StaticServer } from '../../tools/static_server';
 import { BUILD_DIR, PORTS } from './ports';
 
 export type AppUnderTest = {
@@ -14,30 +14,51 @@ export type AppUnderTest = {
   /** Console lines the page wrote, in order. */
   consoleLines: string[];
   pageErrors: string[];
+  /** Content security policy violations the page reported; close() fails when there are any. */
+  cspViolations: string[];
   close(): Promise<void>;
 };
 
 export type StartOptions = {
   sandbox?: SandboxOptions;
-  /** Runs before the first navigation, to add routes or init scripts. */
-  beforeOpen?: (context: BrowserContext) => Promise<void>;
+  /** Runs before the first navigation: routes, init scripts, page listeners, sandbox faults. */
+  beforeOpen?: (app: AppUnderTest) => void | Promise<void>;
   open?: boolean;
+  /**
+   * The offline worker. Blocked unless a suite is about it: requests a worker forwards are
+   * out of reach of the suites' routes.
+   */
+  serviceWorkers?: 'allow' | 'block';
 };
+
+export const APP_TITLE = 'Colvane Radio | Tv App';
+
+export type TabName = 'Radio' | 'Tv' | 'Email Us';
+
+// Runs in every page and frame before its own scripts; the policy cannot block it.
+const REPORT_VIOLATIONS = `document.addEventListener('securitypolicyviolation', (e) => {
+  window.__reportCspViolation?.([e.effectiveDirective, e.blockedURI, e.sourceFile, e.lineNumber].join(' '));
+});`;
 
 /** The production web build against a fresh sandbox, in a fresh loopback-only browser. */
 export async function startApp(opts: StartOptions = {}): Promise<AppUnderTest> {
   const sandbox = await startSandbox({ port: PORTS.sandbox, ...opts.sandbox });
   const web = await startStaticServer(BUILD_DIR, PORTS.web);
   const browser = await launchBrowser();
-  const context = await newLoopbackContext(browser);
-  await opts.beforeOpen?.(context);
+  const context = await newLoopbackContext(browser, {
+    serviceWorkers: opts.serviceWorkers ?? 'block',
+  });
+  const cspViolations: string[] = [];
+  await context.exposeBinding('__reportCspViolation', ({ frame }, text: string) => {
+    cspViolations.push(`${frame.url()}: ${text}`);
+  });
+  await context.addInitScript(REPORT_VIOLATIONS);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
   page.on('console', (msg) => consoleLines.push(msg.text()));
   page.on('pageerror', (err) => pageErrors.push(String(err)));
-  if (opts.open !== false) await page.goto(web.origin);
-  return {
+  const app: AppUnderTest = {
     sandbox,
     web,
     browser,
@@ -45,10 +66,33 @@ export async function startApp(opts: StartOptions = {}): Promise<AppUnderTest> {
     page,
     consoleLines,
     pageErrors,
+    cspViolations,
     close: async () => {
       await browser.close();
       await web.close();
       await sandbox.close();
+      if (cspViolations.length) {
+        throw new Error(`Content security policy violations:\n${cspViolations.join('\n')}`);
+      }
     },
   };
+  await opts.beforeOpen?.(app);
+  if (opts.open !== false) await page.goto(web.origin);
+  return app;
+}
+
+/** Starts the app and waits until its shell is drawn. */
+export async function openApp(opts: Omit<StartOptions, 'open'> = {}): Promise<AppUnderTest> {
+  const app = await startApp(opts);
+  await app.page.getByText(APP_TITLE).waitFor();
+  return app;
+}
+
+/** One item of the bottom navigation bar. */
+export const navTab = (page: Page, name: TabName) =>
+  page.getByTestId('bottom-nav').getByRole('tab', { name });
+
+/** Taps an item of the bottom navigation bar, as a listener does. */
+export async function openTab(page: Page, name: TabName): Promise<void> {
+  await navTab(page, name).click();
 }

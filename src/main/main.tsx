@@ -11,14 +11,18 @@ import type { RootStackParamList } from '@/ui/navigation_types';
 import { appTheme, navigationTheme } from '@/ui/theme';
 import { WithTabBar } from '@/with_tabbar/with_tabbar';
 
+import { useDocumentTitle } from './document_title';
+import { linking } from './linking';
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const paperSettings = {
   icon: (props: GlyphProps) => <Glyph {...props} />,
 };
 
-// The frame's title is empty: the visible title belongs to the shell's top bar.
-const documentTitle = { formatter: () => '' };
+// The frame's title is empty (the visible title belongs to the shell's top bar); the browser
+// page's name is set by useDocumentTitle.
+const documentTitle = { enabled: false };
 
 function Home() {
   return (
@@ -30,11 +34,16 @@ function Home() {
 
 /** The root component: theme, page stack and overlay host; it holds no state of its own. */
 export function MyApp() {
+  useDocumentTitle();
   return (
     <SafeAreaProvider>
       <OverlayHost>
         <PaperProvider theme={appTheme} settings={paperSettings}>
-          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+          <NavigationContainer
+            theme={navigationTheme}
+            documentTitle={documentTitle}
+            linking={linking}
+          >
             <Stack.Navigator initialRouteName="WithTabBar">
               <Stack.Screen name="WithTabBar" component={Home} options={{ headerShown: false }} />
               <Stack.Screen name="VideoScreen" component={VideoScreen} options={{ title: '' }} />

@@ -1,12 +1,15 @@
-import { useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { config } from '@/config/env';
+import { moveFocusInto } from '@/platform/focus/move_focus';
 import { Glyph } from '@/platform/icons/icon';
 import { EmbeddedPlayer } from '@/platform/video_player/video_player';
 import { ConfigProblem } from '@/ui/config_problem';
 import type { RootScreenProps } from '@/ui/navigation_types';
+import { useReportVideo } from '@/ui/page_title_store';
 import { COLORS } from '@/ui/theme';
 
 import { _VideoScreenState, playerErrorMessage } from './video_screen_state';
@@ -19,6 +22,7 @@ export function VideoScreen({ route, navigation }: RootScreenProps<'VideoScreen'
   const [failure, setFailure] = useState<Failure | null>(null);
   const [fullScreen, setFullScreen] = useState(false);
   const origin = config.videoEmbedOrigin;
+  useReportVideo(state.videoId);
 
   useLayoutEffect(() => {
     // No title and an icon-only back control, read out as "Go back".
@@ -26,6 +30,12 @@ export function VideoScreen({ route, navigation }: RootScreenProps<'VideoScreen'
       headerShown: !fullScreen,
       headerBackTitle: 'Back',
       headerBackButtonDisplayMode: 'minimal',
+      // In the browser the focus starts on the back control; the phones' own back stays.
+      ...(Platform.OS === 'web' && {
+        headerLeft: (props: HeaderBackButtonProps) => (
+          <FocusedBackButton {...props} onPress={navigation.goBack} />
+        ),
+      }),
     });
   }, [navigation, fullScreen]);
 
@@ -46,6 +56,16 @@ export function VideoScreen({ route, navigation }: RootScreenProps<'VideoScreen'
         overlay={failure && <ErrorPanel failure={failure} />}
       />
     </ScrollView>
+  );
+}
+
+function FocusedBackButton(props: HeaderBackButtonProps) {
+  const box = useRef<View>(null);
+  useEffect(() => moveFocusInto(box.current), []);
+  return (
+    <View ref={box}>
+      <HeaderBackButton {...props} />
+    </View>
   );
 }
 

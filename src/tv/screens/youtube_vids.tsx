@@ -13,10 +13,12 @@ import {
 import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
 
 import { config } from '@/config/env';
+import { moveFocusInto } from '@/platform/focus/move_focus';
 import { Glyph } from '@/platform/icons/icon';
 import { RemoteImage } from '@/platform/image/remote_image';
 import { ConfigProblem } from '@/ui/config_problem';
 import type { RootStackParamList } from '@/ui/navigation_types';
+import { pageTitleStore } from '@/ui/page_title_store';
 import { COLORS } from '@/ui/theme';
 
 import { APIService } from '../services/api_service';
@@ -102,15 +104,28 @@ function VideoList({
 }) {
   const list = useRef<FlatList<Row>>(null);
   const offset = useRef(0);
+  const openedRow = useRef<View | null>(null);
   const focused = useIsFocused();
 
   // The web stack hides the screen beneath a pushed one with display:none, which drops the
-  // list's scroll offset; put it back when the page is on top again.
+  // list's scroll offset; put it back when the page is on top again, and the focus on the
+  // row that opened the video.
   useEffect(() => {
-    if (focused && offset.current > 0) {
+    if (!focused) return;
+    if (offset.current > 0) {
       list.current?.scrollToOffset({ offset: offset.current, animated: false });
     }
+    moveFocusInto(openedRow.current);
+    openedRow.current = null;
   }, [focused]);
+
+  const openRow = useCallback(
+    (videoId: string, row: View | null) => {
+      openedRow.current = row;
+      onOpen(videoId);
+    },
+    [onOpen],
+  );
 
   const onScroll = useCallback(
     ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -136,6 +151,10 @@ function VideoList({
 
   // The videos array grows in place, so its length is what says the rows changed.
   const count = channel.videos.length;
+  // The page title names the video on screen once its row has been loaded.
+  useEffect(() => {
+    pageTitleStore.rememberVideoTitles(channel.videos.slice(0, count));
+  }, [channel, count]);
   const rows = useMemo<Row[]>(
     () => [
       { kind: 'header', key: 'header' },
@@ -151,9 +170,9 @@ function VideoList({
       item.kind === 'header' ? (
         <ProfileInfo channel={channel} />
       ) : (
-        <VideoRow video={item.video} onOpen={onOpen} />
+        <VideoRow video={item.video} onOpen={openRow} />
       ),
-    [channel, onOpen],
+    [channel, openRow],
   );
 
   return (
@@ -227,12 +246,14 @@ const VideoRow = memo(function VideoRow({
   onOpen,
 }: {
   video: Video;
-  onOpen: (videoId: string) => void;
+  onOpen: (videoId: string, row: View | null) => void;
 }) {
+  const row = useRef<View>(null);
   return (
     <Pressable
+      ref={row}
       style={[styles.card, styles.videoRow]}
-      onPress={() => onOpen(video.videoId)}
+      onPress={() => onOpen(video.videoId, row.current)}
       role="button"
       accessibilityLabel={video.title}
       testID="video-row"

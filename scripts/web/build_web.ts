@@ -1,0 +1,29 @@
+// The production web build, the same for `npm run build:web`, the end-to-end suite and the
+// bench: Expo's export, then the steps that finish the static site, in this order. The
+// worker's step comes last, since it precaches the final files.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '../..');
+
+export type WebBuildOptions = {
+  outDir: string;
+  /** EXPO_PUBLIC_* settings on top of the environment's. */
+  env?: Record<string, string>;
+  sourceMaps?: boolean;
+  /** Drops Metro's cache, for builds whose settings differ from the last one's. */
+  clear?: boolean;
+};
+
+export function buildWeb(opts: WebBuildOptions): void {
+  const env = { ...process.env, ...opts.env, NODE_ENV: 'production' as const };
+  const exportArgs = ['expo', 'export', '--platform', 'web', '--output-dir', opts.outDir];
+  if (opts.sourceMaps) exportArgs.push('--source-maps');
+  if (opts.clear) exportArgs.push('--clear');
+  const steps = [exportArgs, ['tsx', 'scripts/web/finish_web_build.ts', opts.outDir]];
+  for (const args of steps) {
+    execFileSync('npx', args, { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] });
+  }
+}
+
+if (require.main === module) buildWeb({ outDir: path.resolve(process.argv[2] ?? 'dist') });
