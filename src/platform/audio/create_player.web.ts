@@ -82,8 +82,11 @@ class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
     this.live = !Number.isFinite(this.audio?.duration);
     this.recovery.started();
     audioFocus.take(this);
-    this.claimSession();
     this.events.emit('playing');
+    // The page hears first; the media controls follow, off the way to the pause glyph.
+    setTimeout(() => {
+      if (request === this.request) this.claimSession();
+    }, 100);
     return true;
   }
 
