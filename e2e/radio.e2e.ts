@@ -11,8 +11,8 @@ import {
 import { type FaultProxy, startFaultProxy } from './support/fault_proxy';
 import { type Icecast, RADIO_MOUNT, SERMON_MOUNT, startIcecast } from './support/icecast';
 import { PORTS } from './support/ports';
+import { routeVideoEmbed } from './support/tv';
 import { eventually } from './support/wait';
-import { routeVideoEmbed } from './tv_support';
 
 const button = (page: Page, heading: string) =>
   page.getByRole('button', { name: new RegExp(`^(Play|Pause) ${heading}$`) });

@@ -10,8 +10,8 @@ import { launchPersistentLoopbackContext } from '../tools/browser';
 import { APP_TITLE, type AppUnderTest, navTab, openApp, openTab, startApp } from './support/app';
 import { type Icecast, startIcecast } from './support/icecast';
 import { PORTS } from './support/ports';
+import { list, routeVideoEmbed, rows, scrollTopOf } from './support/tv';
 import { eventually } from './support/wait';
-import { list, routeVideoEmbed, rows, scrollTopOf } from './tv_support';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const activeLabel = (page: Page) =>

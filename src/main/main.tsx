@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Glyph, type GlyphProps } from '@/platform/icons/icon';
 import { OverlayHost } from '@/platform/overlay/overlay';
 import { VideoScreen } from '@/tv/screens/video_screen_route';
 import type { RootStackParamList } from '@/ui/navigation_types';
+import { paperSettings } from '@/ui/paper_settings';
 import { appTheme, navigationTheme } from '@/ui/theme';
 import { WithTabBar } from '@/with_tabbar/with_tabbar';
 
@@ -15,10 +15,6 @@ import { useDocumentTitle } from './document_title';
 import { linking } from './linking';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const paperSettings = {
-  icon: (props: GlyphProps) => <Glyph {...props} />,
-};
 
 // The frame's title is empty (the visible title belongs to the shell's top bar); the browser
 // page's name is set by useDocumentTitle.

@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
+import { Listeners } from '@/lib/listeners';
 import { pageTitle } from '@/lib/page_title';
 import { STATION_NAME } from '@/platform/audio/audio_player';
 
@@ -12,15 +13,10 @@ class PageTitleStore {
   private playing: string[] = [];
   private videoId: string | null = null;
   private titles = new Map<string, string>();
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private cached = STATION_NAME;
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void) => this.listeners.add(listener);
 
   readonly current = () => this.cached;
 
@@ -50,7 +46,7 @@ class PageTitleStore {
     );
     if (next === this.cached) return;
     this.cached = next;
-    for (const l of this.listeners) l();
+    this.listeners.emit();
   }
 }
 

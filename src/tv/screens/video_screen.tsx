@@ -1,13 +1,12 @@
 import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { config } from '@/config/env';
 import { moveFocusInto } from '@/platform/focus/move_focus';
-import { Glyph } from '@/platform/icons/icon';
-import { EmbeddedPlayer } from '@/platform/video_player/video_player';
+import { EmbeddedPlayer } from '@/platform/video_player/embedded_player';
 import { ConfigProblem } from '@/ui/config_problem';
+import { ErrorNotice } from '@/ui/error_notice';
 import type { RootScreenProps } from '@/ui/navigation_types';
 import { useReportVideo } from '@/ui/page_title_store';
 import { COLORS } from '@/ui/theme';
@@ -53,7 +52,15 @@ export function VideoScreen({ route, navigation }: RootScreenProps<'VideoScreen'
         }
         onLoadFailure={(message) => setFailure({ code: null, message })}
         onFullScreenChange={setFullScreen}
-        overlay={failure && <ErrorPanel failure={failure} />}
+        overlay={
+          failure && (
+            <ErrorNotice
+              layout="overlay"
+              message={failure.message}
+              detail={failure.code !== null ? `Error Code: ${failure.code}` : undefined}
+            />
+          )
+        }
       />
     </ScrollView>
   );
@@ -69,35 +76,7 @@ function FocusedBackButton(props: HeaderBackButtonProps) {
   );
 }
 
-function ErrorPanel({ failure }: { failure: Failure }) {
-  return (
-    <View style={styles.panel} role="alert">
-      <View style={styles.panelLine}>
-        <Glyph name="error" size={24} color={COLORS.red} />
-        <Text style={styles.panelText}>{failure.message}</Text>
-      </View>
-      {failure.code !== null && (
-        <Text style={styles.panelText}>{`Error Code: ${failure.code}`}</Text>
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.black },
   fill: { flex: 1 },
-  panel: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: COLORS.black,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 16,
-    gap: 8,
-  },
-  panelLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  panelText: { color: COLORS.white, textAlign: 'center', flexShrink: 1 },
 });

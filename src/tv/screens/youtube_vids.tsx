@@ -10,13 +10,13 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text, useTheme } from 'react-native-paper';
 
 import { config } from '@/config/env';
 import { moveFocusInto } from '@/platform/focus/move_focus';
-import { Glyph } from '@/platform/icons/icon';
 import { RemoteImage } from '@/platform/image/remote_image';
 import { ConfigProblem } from '@/ui/config_problem';
+import { ErrorNotice } from '@/ui/error_notice';
 import type { RootStackParamList } from '@/ui/navigation_types';
 import { pageTitleStore } from '@/ui/page_title_store';
 import { COLORS } from '@/ui/theme';
@@ -31,10 +31,11 @@ type Row = { kind: 'header'; key: string } | { kind: 'video'; key: string; video
 /** The Tv tab: the channel's header and its uploads, eight more at each arrival at the end. */
 export function YouTubeVids({ api }: { api?: VideoSource }) {
   if (!api && !config.api.ok) return <ConfigProblem problem={config.api.problem} />;
-  return <ChannelPage api={api ?? APIService.instance} />;
+  return <HomeScreen api={api ?? APIService.instance} />;
 }
 
-function ChannelPage({ api }: { api: VideoSource }) {
+/** The channel page proper, named after its view state `_HomeScreenState`. */
+function HomeScreen({ api }: { api: VideoSource }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _HomeScreenState(api, rebuild));
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -56,7 +57,12 @@ function ChannelPage({ api }: { api: VideoSource }) {
       {state.channel ? (
         <VideoList state={state} channel={state.channel} onOpen={onOpen} />
       ) : state.channelError !== null ? (
-        <ChannelFailed message={state.channelError} onRetry={() => void state._initChannel()} />
+        <ErrorNotice
+          layout="page"
+          title="The channel could not be loaded."
+          message={state.channelError}
+          onRetry={() => void state._initChannel()}
+        />
       ) : (
         <Waiting />
       )}
@@ -74,21 +80,6 @@ function Waiting() {
         color={theme.colors.primary}
         accessibilityLabel="Loading the channel"
       />
-    </View>
-  );
-}
-
-function ChannelFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <View style={styles.centre} role="alert">
-      <Glyph name="error" size={32} color={COLORS.red} />
-      <Text variant="titleMedium" style={styles.centredText}>
-        The channel could not be loaded.
-      </Text>
-      <Text style={styles.centredText}>{message}</Text>
-      <Button mode="contained" icon="refresh" onPress={onRetry} accessibilityLabel="Retry">
-        Retry
-      </Button>
     </View>
   );
 }
@@ -185,7 +176,12 @@ function VideoList({
       getItemLayout={rowLayout}
       ListFooterComponent={
         state.pageError !== null ? (
-          <PageFailed message={state.pageError} onRetry={() => void state._loadMoreVideos()} />
+          <ErrorNotice
+            layout="row"
+            title="The videos could not be loaded."
+            message={state.pageError}
+            onRetry={() => void state._loadMoreVideos()}
+          />
         ) : null
       }
       onLayout={(e) => onSizes({ viewLength: e.nativeEvent.layout.height })}
@@ -266,23 +262,6 @@ const VideoRow = memo(function VideoRow({
   );
 });
 
-function PageFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <View style={styles.pageFailed} role="alert">
-      <Glyph name="error" size={20} color={COLORS.red} />
-      <View style={styles.pageFailedText}>
-        <Text>The videos could not be loaded.</Text>
-        <Text variant="bodySmall" numberOfLines={3}>
-          {message}
-        </Text>
-      </View>
-      <Button icon="refresh" onPress={onRetry} accessibilityLabel="Retry">
-        Retry
-      </Button>
-    </View>
-  );
-}
-
 const shadow = {
   shadowColor: COLORS.black,
   shadowOpacity: 0.15,
@@ -294,7 +273,6 @@ const shadow = {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  centredText: { textAlign: 'center' },
   card: {
     backgroundColor: COLORS.white,
     marginHorizontal: 8,
@@ -316,6 +294,4 @@ const styles = StyleSheet.create({
   videoRow: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   thumbnail: { width: 150, height: '100%' },
   videoTitle: { flex: 1, color: COLORS.black, fontSize: 18, paddingHorizontal: 10 },
-  pageFailed: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 10 },
-  pageFailedText: { flex: 1 },
 });

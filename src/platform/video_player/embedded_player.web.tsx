@@ -119,7 +119,6 @@ export function EmbeddedPlayer({
           },
         });
         player = created;
-        controller.attach({ play: () => created.playVideo(), pause: () => created.pauseVideo() });
       },
       (err: Error) => {
         if (!gone) handlers.current.onLoadFailure(err.message);
@@ -128,7 +127,6 @@ export function EmbeddedPlayer({
     return () => {
       gone = true;
       audioFocus.drop(focus);
-      controller.attach(null);
       try {
         player?.destroy();
       } catch {

@@ -1,6 +1,8 @@
+import { nextTurn } from '@/test_support/time';
+
 import { audioFocus } from './audio_focus';
 import type { PlayerState } from './audio_player';
-import { createAudioPlayerWith } from './create_player.web';
+import { createAudioPlayerWith } from './create_audio_player.web';
 
 /** Just enough of an <audio> element; the test decides how each play() is answered. */
 class FakeAudio extends EventTarget {
@@ -59,7 +61,6 @@ function setUp() {
   return { audio, player, seen, online: () => online() };
 }
 
-const nextTurn = () => new Promise((r) => setTimeout(r, 0));
 const URL_A = 'http://127.0.0.1:9/stream?type=http&nocache=12';
 
 describe('the browser audio player', () => {

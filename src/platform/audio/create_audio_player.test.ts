@@ -1,8 +1,10 @@
 import { createAudioPlayer as createExpoPlayer } from 'expo-audio';
 
+import { nextTurn } from '@/test_support/time';
+
 import { audioFocus } from './audio_focus';
 import type { PlayerState } from './audio_player';
-import { createAudioPlayerWith } from './create_player';
+import { createAudioPlayerWith } from './create_audio_player';
 
 jest.mock('@/platform/app_icon/app_icon', () => ({
   appIcon: () => Promise.resolve({ uri: 'file:///cache/icon.png', width: 1024, height: 1024 }),
@@ -59,7 +61,6 @@ jest.mocked(createExpoPlayer).mockImplementation((source) => {
 });
 const latest = () => natives[natives.length - 1];
 
-const nextTurn = () => new Promise((r) => setTimeout(r, 0));
 const URL_A = 'https://radio.test/stream?type=http&nocache=12';
 
 function setUp() {

@@ -23,26 +23,17 @@ export function EmbeddedPlayer({
   onLoadFailure,
   onFullScreenChange,
 }: EmbeddedPlayerProps) {
-  const web = useRef<WebView>(null);
   const [fullScreen, setFullScreen] = useState(false);
   const [html] = useState(() =>
     playerPage(embedOrigin, controller.initialVideoId, controller.flags),
   );
 
   // A video that starts playing pauses a playing stream, and the other way round.
+  const web = useRef<WebView>(null);
   const [focus] = useState<FocusHolder>(() => ({
     yieldFocus: () => web.current?.injectJavaScript('player && player.pauseVideo();true;'),
   }));
   useEffect(() => () => audioFocus.drop(focus), [focus]);
-
-  useEffect(() => {
-    const run = (code: string) => web.current?.injectJavaScript(`${code};true;`);
-    controller.attach({
-      play: () => run('player && player.playVideo()'),
-      pause: () => run('player && player.pauseVideo()'),
-    });
-    return () => controller.attach(null);
-  }, [controller]);
 
   // Leaving the screen in landscape must not leave the app turned.
   useEffect(() => {
