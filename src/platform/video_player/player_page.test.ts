@@ -48,6 +48,7 @@ describe('parsePageMessage', () => {
     ['{"event":"apiFailed"}', { event: 'apiFailed' }],
     ['{"event":"state","state":1}', { event: 'state', state: 1 }],
     ['{"event":"state","state":"1"}', null],
+    ['{"event":"apiReady"}', { event: 'apiReady' }],
     ['not json', null],
     ['null', null],
   ])('%s', (text, message) => {

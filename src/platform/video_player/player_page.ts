@@ -7,6 +7,7 @@ const js = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 /** Messages the native player page posts to the app. */
 export type PageMessage =
   | { event: 'ready' }
+  | { event: 'apiReady' }
   | { event: 'error'; code: number; videoId: string | null }
   | { event: 'apiFailed' }
   | { event: 'state'; state: number };
@@ -16,7 +17,7 @@ export function parsePageMessage(text: string): PageMessage | null {
     const m: unknown = JSON.parse(text);
     if (typeof m !== 'object' || m === null) return null;
     const { event, code, videoId, state } = m as Record<string, unknown>;
-    if (event === 'ready' || event === 'apiFailed') return { event };
+    if (event === 'ready' || event === 'apiReady' || event === 'apiFailed') return { event };
     if (event === 'state' && typeof state === 'number') return { event, state };
     if (event === 'error' && typeof code === 'number') {
       return { event, code, videoId: typeof videoId === 'string' ? videoId : null };
@@ -43,6 +44,7 @@ export function playerPage(embedOrigin: string, videoId: string, flags: PlayerOp
 var post = function (m) { window.ReactNativeWebView.postMessage(JSON.stringify(m)); };
 var player = null;
 window.onYouTubeIframeAPIReady = function () {
+  post({ event: 'apiReady' });
   player = new YT.Player('player', {
     width: '100%', height: '100%', videoId: ${js(videoId)}, playerVars: ${js(vars)},
     events: {

@@ -53,3 +53,6 @@ export function followVideoState(focus: FocusHolder, state: number): void {
 }
 
 export const PLAYER_LOAD_FAILURE = 'The video player could not be loaded.';
+
+/** A player script that loads but never says it is ready must not leave the screen waiting. */
+export const API_READY_TIMEOUT_MS = 15_000;

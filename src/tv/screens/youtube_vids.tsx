@@ -182,6 +182,9 @@ function VideoList({
             message={state.pageError}
             onRetry={() => void state._loadMoreVideos()}
           />
+        ) : count === 0 && state.isExhausted ? (
+          // Without it a channel whose uploads all fail to convert shows the header alone.
+          <Text style={styles.noVideos}>No videos to show.</Text>
         ) : null
       }
       onLayout={(e) => onSizes({ viewLength: e.nativeEvent.layout.height })}
@@ -294,4 +297,5 @@ const styles = StyleSheet.create({
   videoRow: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   thumbnail: { width: 150, height: '100%' },
   videoTitle: { flex: 1, color: COLORS.black, fontSize: 18, paddingHorizontal: 10 },
+  noVideos: { padding: 16, textAlign: 'center' },
 });
