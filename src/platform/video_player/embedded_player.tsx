@@ -4,10 +4,13 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { WebView } from 'react-native-webview';
 
+import { audioFocus, type FocusHolder } from '@/platform/audio/audio_focus';
+
 import { parsePageMessage, playerPage } from './player_page';
 import {
   API_READY_TIMEOUT_MS,
   type EmbeddedPlayerProps,
+  followVideoState,
   PLAYER_LOAD_FAILURE,
 } from './player_types';
 import { webViewLinkAction } from './web_view_links';
@@ -30,6 +33,13 @@ export function EmbeddedPlayer({
   const [html] = useState(() =>
     playerPage(embedOrigin, controller.initialVideoId, controller.flags),
   );
+
+  // A video that starts playing pauses a playing stream, and the other way round.
+  const web = useRef<WebView>(null);
+  const [focus] = useState<FocusHolder>(() => ({
+    yieldFocus: () => web.current?.injectJavaScript('player && player.pauseVideo();true;'),
+  }));
+  useEffect(() => () => audioFocus.drop(focus), [focus]);
 
   const ownPageLoaded = useRef(false);
   const apiReady = useRef(false);
@@ -67,6 +77,7 @@ export function EmbeddedPlayer({
     <View style={fullScreen ? styles.fill : styles.box}>
       <View style={fullScreen ? styles.fill : [styles.player, { aspectRatio }]}>
         <WebView
+          ref={web}
           source={{ html, baseUrl: embedOrigin }}
           // Every navigation reaches our own check below: the web view opens whatever its
           // whitelist refuses with Linking itself, whatever the scheme.
@@ -96,6 +107,7 @@ export function EmbeddedPlayer({
             else if (m?.event === 'ready') onReady();
             else if (m?.event === 'error' && m.code !== 0) onError(m.code, m.videoId);
             else if (m?.event === 'apiFailed') onLoadFailure(PLAYER_LOAD_FAILURE);
+            else if (m?.event === 'state') followVideoState(focus, m.state);
           }}
           onError={() => onLoadFailure(PLAYER_LOAD_FAILURE)}
         />

@@ -2,16 +2,20 @@ import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { audioFocus, type FocusHolder } from '@/platform/audio/audio_focus';
+
 import { embedUrl, playerVars } from './player_params';
 import {
   API_READY_TIMEOUT_MS,
   type EmbeddedPlayerProps,
+  followVideoState,
   PLAYER_LOAD_FAILURE,
 } from './player_types';
 
 // The parts of the video service's iframe API that we use.
 type YTPlayer = {
   playVideo(): void;
+  pauseVideo(): void;
   destroy(): void;
   getVideoData?: () => { video_id?: string } | undefined;
 };
@@ -22,6 +26,7 @@ type YTNamespace = {
       events: {
         onReady?: () => void;
         onError?: (e: { data: number }) => void;
+        onStateChange?: (e: { data: number }) => void;
       };
     },
   ) => YTPlayer;
@@ -105,6 +110,8 @@ export function EmbeddedPlayer({
 
     let gone = false;
     let player: YTPlayer | null = null;
+    // A video that starts playing pauses a playing stream, and the other way round.
+    const focus: FocusHolder = { yieldFocus: () => player?.pauseVideo() };
     loadIframeApi(embedOrigin).then(
       (YT) => {
         if (gone) return;
@@ -119,6 +126,9 @@ export function EmbeddedPlayer({
               if (gone || !e.data) return;
               handlers.current.onError(e.data, created.getVideoData?.()?.video_id || null);
             },
+            onStateChange: (e) => {
+              if (!gone) followVideoState(focus, e.data);
+            },
           },
         });
         player = created;
@@ -129,6 +139,7 @@ export function EmbeddedPlayer({
     );
     return () => {
       gone = true;
+      audioFocus.drop(focus);
       try {
         player?.destroy();
       } catch {

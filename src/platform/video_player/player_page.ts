@@ -9,14 +9,16 @@ export type PageMessage =
   | { event: 'ready' }
   | { event: 'apiReady' }
   | { event: 'error'; code: number; videoId: string | null }
-  | { event: 'apiFailed' };
+  | { event: 'apiFailed' }
+  | { event: 'state'; state: number };
 
 export function parsePageMessage(text: string): PageMessage | null {
   try {
     const m: unknown = JSON.parse(text);
     if (typeof m !== 'object' || m === null) return null;
-    const { event, code, videoId } = m as Record<string, unknown>;
+    const { event, code, videoId, state } = m as Record<string, unknown>;
     if (event === 'ready' || event === 'apiReady' || event === 'apiFailed') return { event };
+    if (event === 'state' && typeof state === 'number') return { event, state };
     if (event === 'error' && typeof code === 'number') {
       return { event, code, videoId: typeof videoId === 'string' ? videoId : null };
     }
@@ -47,6 +49,7 @@ window.onYouTubeIframeAPIReady = function () {
     width: '100%', height: '100%', videoId: ${js(videoId)}, playerVars: ${js(vars)},
     events: {
       onReady: function (e) { if (${js(flags.autoPlay)}) e.target.playVideo(); post({ event: 'ready' }); },
+      onStateChange: function (e) { post({ event: 'state', state: e.data }); },
       onError: function (e) {
         var data = e.target.getVideoData ? e.target.getVideoData() : null;
         post({ event: 'error', code: e.data, videoId: data && data.video_id ? data.video_id : null });
