@@ -48,13 +48,13 @@ function findBundle(dir: string): Target['bundle'] {
   return { js: path.join(jsDir, js), map: existsSync(map) ? map : '' };
 }
 
-/** The app, configured at build time for the sandbox at `sandboxOrigin`. */
+/** The app's production web build (`npm run build:web`), configured for the sandbox at `sandboxOrigin`. */
 export function buildApp(sandboxOrigin: string): Target {
   const dir = path.join(WORK, 'app');
   const env = appEnvFor({ sandbox: sandboxOrigin });
   run(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--source-maps', '--clear'],
+    ['tsx', 'scripts/web/build_web.ts', '--output-dir', dir, '--source-maps', '--clear'],
     ROOT,
     { ...env, EXPO_OFFLINE: '1', NODE_ENV: 'production' },
   );

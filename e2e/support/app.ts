@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { type Sandbox, type SandboxOptions, startSandbox } from '../../sandbox/server';
 import { startStaticServer, type StaticServer } from '../../sandbox/static_server';
@@ -22,21 +22,34 @@ export type StartOptions = {
   /** Runs before the first navigation, to add routes or init scripts. */
   beforeOpen?: (context: BrowserContext) => Promise<void>;
   open?: boolean;
+  /** Options for the browser context (JavaScript switched off, for one). */
+  context?: BrowserContextOptions;
 };
+
+/**
+ * Resolves once the page that was rendered at build time has been hydrated: before that, only
+ * taps are kept (and replayed), so suites that type or swipe wait for it.
+ */
+export async function waitUntilHydrated(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('app-hydrated').length > 0);
+}
 
 /** The production web build against a fresh sandbox, in a fresh loopback-only browser. */
 export async function startApp(opts: StartOptions = {}): Promise<AppUnderTest> {
   const sandbox = await startSandbox({ port: PORTS.sandbox, ...opts.sandbox });
   const web = await startStaticServer(BUILD_DIR, PORTS.web);
   const browser = await launchBrowser();
-  const context = await newLoopbackContext(browser);
+  const context = await newLoopbackContext(browser, opts.context);
   await opts.beforeOpen?.(context);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
   page.on('console', (msg) => consoleLines.push(msg.text()));
   page.on('pageerror', (err) => pageErrors.push(String(err)));
-  if (opts.open !== false) await page.goto(web.origin);
+  if (opts.open !== false) {
+    await page.goto(web.origin);
+    if (opts.context?.javaScriptEnabled !== false) await waitUntilHydrated(page);
+  }
   return {
     sandbox,
     web,

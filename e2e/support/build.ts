@@ -14,15 +14,11 @@ export function buildForE2e(): void {
     contact: origin(PORTS.php),
     videoEmbed: origin(PORTS.videoEmbed),
   });
-  execFileSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', BUILD_DIR, '--clear'],
-    {
-      cwd: path.join(__dirname, '../..'),
-      env: { ...process.env, ...env, EXPO_OFFLINE: '1', NODE_ENV: 'production' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
+  execFileSync('npx', ['tsx', 'scripts/web/build_web.ts', '--output-dir', BUILD_DIR, '--clear'], {
+    cwd: path.join(__dirname, '../..'),
+    env: { ...process.env, ...env, EXPO_OFFLINE: '1', NODE_ENV: 'production' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
 }
 
 export default async function globalSetup() {

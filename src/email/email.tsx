@@ -148,7 +148,9 @@ function useFormPageState(deps?: Partial<FormPageDeps>): _FormPageState {
 /** The Email Us tab: the contact form. `deps` is for tests only. */
 export function FormPage({ deps }: { deps?: Partial<FormPageDeps> } = {}) {
   const state = useFormPageState(deps);
-  const messages = useSyncExternalStore(state.formKey.subscribe, () => state.formKey.messages);
+  // The same reads serve the page rendered at build time, where the form is as new.
+  const readMessages = () => state.formKey.messages;
+  const messages = useSyncExternalStore(state.formKey.subscribe, readMessages, readMessages);
   const { contact } = state;
 
   return (
@@ -200,7 +202,8 @@ function FormField({
   hint: string;
   message: string | null;
 } & Pick<TextInputProps, 'keyboardType' | 'multiline' | 'numberOfLines'>) {
-  const text = useSyncExternalStore(controller.subscribe, () => controller.text);
+  const readText = () => controller.text;
+  const text = useSyncExternalStore(controller.subscribe, readText, readText);
   return (
     <View style={styles.field}>
       <TextInput

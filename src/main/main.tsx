@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Glyph, type GlyphProps } from '@/platform/icons/icon';
 import { OverlayHost } from '@/platform/overlay/overlay';
@@ -15,6 +15,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const paperSettings = {
   icon: (props: GlyphProps) => <Glyph {...props} />,
+};
+
+// The browser knows no insets before it has measured them (and the page rendered at build time
+// never does): start from none, so the first render draws the whole frame instead of nothing.
+const NO_INSETS = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
 // The frame's title is empty: the visible title belongs to the shell's top bar.
@@ -31,7 +38,7 @@ function Home() {
 /** The root component: theme, page stack and overlay host; it holds no state of its own. */
 export function MyApp() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <OverlayHost>
         <PaperProvider theme={appTheme} settings={paperSettings}>
           <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { type Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type Animated, Platform, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
+import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import { config } from '@/config/env';
 import { COLORS } from '@/ui/theme';
@@ -9,6 +9,7 @@ import { COLORS } from '@/ui/theme';
 import { AudioPlayerUrl } from './audio_player_url';
 import { type LiveStreamLook, LiveStreamPage } from './live_stream_page';
 import { initialSubTabs, nextSubTabs } from './sub_tab_lifecycle';
+import { SubTabStrip } from './sub_tab_strip';
 
 const SERMON_LOOK: LiveStreamLook = {
   heading: 'Live Sermon',
@@ -26,13 +27,13 @@ const ROUTES = [
   { key: 'radio', title: '24/7 Radio' },
   { key: 'sermon', title: 'Live Sermon' },
 ];
+const TITLES = ROUTES.map((route) => route.title);
 
 type SubTabRoute = (typeof ROUTES)[number];
 
 /** The Radio tab: the two stream pages as swipeable sub-tabs. It plays nothing itself. */
 export function RadioPage() {
   const theme = useTheme();
-  const window = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const [subTabs, dispatch] = useReducer(nextSubTabs, 0, initialSubTabs);
   // Where the view is when a swipe ends. The web's pager ends a swipe when the finger lifts,
@@ -54,13 +55,11 @@ export function RadioPage() {
   const renderTabBar = (props: SceneRendererProps & { navigationState: { index: number } }) => (
     <View style={{ backgroundColor: theme.colors.surface }}>
       <PositionWatch position={props.position} onPosition={onPosition} />
-      <TabBar
-        {...props}
-        navigationState={{ index, routes: ROUTES }}
-        style={[styles.tabBar, { backgroundColor: theme.colors.surface }]}
-        indicatorStyle={styles.indicator}
-        activeColor={theme.colors.onSurface}
-        inactiveColor={theme.colors.onSurfaceVariant}
+      <SubTabStrip
+        titles={TITLES}
+        index={index}
+        position={props.position}
+        onTap={(i) => props.jumpTo(ROUTES[i].key)}
       />
     </View>
   );
@@ -83,7 +82,8 @@ export function RadioPage() {
       renderScene={renderScene}
       lazy
       renderTabBar={renderTabBar}
-      initialLayout={{ width: window.width }}
+      // No initialLayout from the window: the first render must match the page rendered at
+      // build time, which knows no window; the view measures itself right after.
     />
   );
 }
@@ -102,8 +102,3 @@ function PositionWatch({
   }, [position, onPosition]);
   return null;
 }
-
-const styles = StyleSheet.create({
-  tabBar: { elevation: 0, shadowOpacity: 0 },
-  indicator: { backgroundColor: COLORS.amberAccent },
-});
