@@ -1,14 +1,25 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import {
   FlatList,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
+  type StyleProp,
   StyleSheet,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
 
@@ -179,13 +190,22 @@ function VideoList({
       scrollEventThrottle={16}
       // The header and one page fill a phone's screen; later rows are built as they come near.
       initialNumToRender={9}
-      windowSize={5}
+      windowSize={9}
       maxToRenderPerBatch={MAX_TO_RENDER_PER_BATCH}
+      CellRendererComponent={FixedCell}
     />
   );
 }
 
 const keyOf = (row: Row) => row.key;
+
+/**
+ * A list cell that is never measured: every row's place comes from rowLayout, so the list's
+ * own cells' layout callbacks (a forced layout read per mounted row in the browser) buy nothing.
+ */
+function FixedCell({ style, children }: { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+  return <View style={style}>{children}</View>;
+}
 
 // Every row has a fixed height, so the list never has to measure one to know where it is.
 // Margins count: the cards are spaced by their vertical margins, which do not collapse.
