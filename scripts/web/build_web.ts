@@ -1,10 +1,12 @@
 // The production web build, the one pipeline behind `npm run build:web`, the end-to-end suites
 // and the bench: `expo export`, then the first screen rendered into index.html.
 //   tsx scripts/web/build_web.ts [--output-dir dist] [--source-maps] [--clear]
-// Settings come from the environment (EXPO_PUBLIC_*, or .env), as for `expo export`.
+// Settings come from the environment (EXPO_PUBLIC_*, or .env), as for `expo export`;
+// WEB_COMPILE_HINT=0 leaves the bundle unmarked (to measure what the hint buys).
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
+import { addCompileHint } from './compile_hint';
 import { prerender } from './prerender';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -28,6 +30,7 @@ export async function buildWeb({ outputDir, sourceMaps, clear }: WebBuildOptions
     { cwd: ROOT, env: { ...process.env, NODE_ENV: 'production' }, stdio: 'inherit' },
   );
   await prerender(outDir);
+  if (process.env.WEB_COMPILE_HINT !== '0') addCompileHint(outDir);
 }
 
 if (require.main === module) {
