@@ -34,11 +34,16 @@ const appFromTools = {
   from: ['./bench', './e2e', './sandbox', './scripts'],
   message: 'The app does not import its tools.',
 };
-// Tools share helpers through their own modules; only bench/ and e2e/ read the sandbox's API.
+// Non-app code shares helpers through tools/; bench/, e2e/ and scripts/ use the sandbox's API.
 const toolZones = [
   { target: './bench', from: './e2e', message: 'bench/ and e2e/ share code through tools/.' },
   { target: './e2e', from: './bench', message: 'bench/ and e2e/ share code through tools/.' },
-  { target: './sandbox', from: ['./bench', './e2e', './scripts'] },
+  { target: './sandbox', from: ['./bench', './e2e', './scripts', './tools'] },
+  {
+    target: './tools',
+    from: ['./bench', './e2e', './sandbox', './scripts'],
+    message: 'tools/ is the shared base of bench/ and e2e/; it imports neither.',
+  },
 ];
 
 module.exports = defineConfig([

@@ -10,8 +10,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startSandbox } from '../sandbox/server';
-import { startStaticServer, type StaticServer } from '../sandbox/static_server';
 import { launchBrowser } from '../tools/browser';
+import { startStaticServer, type StaticServer } from '../tools/static_server';
 import { ensureLighthouse, runLighthouse } from './lib/lighthouse';
 import { listRun } from './lib/list';
 import { type LoadResult, loadRun, staticRun } from './lib/load';
@@ -39,13 +39,6 @@ async function main() {
     port: PORTS.sandbox,
     youtube: { videoCount: VIDEOS, privateAt: -1 },
   });
-  // When each contact post reached the endpoint, for Submit → endpoint.
-  const submissionTimes: number[] = [];
-  const push = sandbox.contact.submissions.push.bind(sandbox.contact.submissions);
-  sandbox.contact.submissions.push = (...items) => {
-    for (let i = 0; i < items.length; i++) submissionTimes.push(Date.now());
-    return push(...items);
-  };
 
   const servers: StaticServer[] = [];
   const browser = await launchBrowser();
@@ -69,7 +62,7 @@ async function main() {
       // Interleaved, with the order turning each round, so drift hits every target alike.
       const order = targets.map((_, k) => targets[(k + i) % targets.length]);
       for (const t of order) {
-        const r = await loadRun(browser, t, origins[t.name], sandbox, submissionTimes);
+        const r = await loadRun(browser, t, origins[t.name], sandbox);
         loads[t.name].push(r);
         log(
           `run ${i + 1}/${RUNS} ${t.name.padEnd(5)} FCP ${fmt(r.fcp)} LCP ${fmt(r.lcp)} interactive ${fmt(r.interactiveAt)} list ${fmt(r.listAt)} JS ${(r.bytes.js.gzip / 1000).toFixed(0)} kB`,

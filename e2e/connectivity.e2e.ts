@@ -2,7 +2,7 @@ import { inflateSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import { type AppUnderTest, startApp } from './support/app';
+import { type AppUnderTest, navTab, openApp, openTab } from './support/app';
 import { eventually } from './support/wait';
 
 // The e2e build probes the sandbox's stand-ins for the resolvers' HTTPS services.
@@ -67,17 +67,19 @@ describe('the connectivity notice', () => {
   const probes: { url: string; ok: boolean }[] = [];
 
   beforeAll(async () => {
-    app = await startApp();
-    // Chromium reports an answered request whose body nobody reads as aborted: count answers by
-    // their response, and failures by their network error.
-    app.page.on('response', (r) => {
-      if (isProbe(r.url())) probes.push({ url: r.url(), ok: true });
+    app = await openApp({
+      // Chromium reports an answered request whose body nobody reads as aborted: count answers
+      // by their response, and failures by their network error.
+      beforeOpen: ({ page }) => {
+        page.on('response', (r) => {
+          if (isProbe(r.url())) probes.push({ url: r.url(), ok: true });
+        });
+        page.on('requestfailed', (r) => {
+          if (isProbe(r.url()) && r.failure()?.errorText !== 'net::ERR_ABORTED')
+            probes.push({ url: r.url(), ok: false });
+        });
+      },
     });
-    app.page.on('requestfailed', (r) => {
-      if (isProbe(r.url()) && r.failure()?.errorText !== 'net::ERR_ABORTED')
-        probes.push({ url: r.url(), ok: false });
-    });
-    await app.page.getByText('Colvane Radio | Tv App').waitFor();
   });
   afterAll(() => app.close());
   afterEach(async () => {
@@ -129,18 +131,16 @@ describe('the connectivity notice', () => {
     expect(colour).toEqual([244, 67, 54]);
   });
 
-  it.each(['Tv', 'Email Us', 'Radio'])('shows the band over the %s page', async (tabName) => {
-    const { page } = app;
-    await page.getByTestId('bottom-nav').getByRole('tab', { name: tabName }).click();
-    const [band] = await pressAndWaitForBand(page);
-    expect(band).toMatchObject({ text: 'Online: Unknown Network', top: 0, left: 0 });
-    expect(
-      await page
-        .getByTestId('bottom-nav')
-        .getByRole('tab', { name: tabName })
-        .getAttribute('aria-selected'),
-    ).toBe('true');
-  });
+  it.each(['Tv', 'Email Us', 'Radio'] as const)(
+    'shows the band over the %s page',
+    async (tabName) => {
+      const { page } = app;
+      await openTab(page, tabName);
+      const [band] = await pressAndWaitForBand(page);
+      expect(band).toMatchObject({ text: 'Online: Unknown Network', top: 0, left: 0 });
+      expect(await navTab(page, tabName).getAttribute('aria-selected')).toBe('true');
+    },
+  );
 
   it('shows nothing when the connectivity changes by itself', async () => {
     const { page } = app;
@@ -188,9 +188,9 @@ describe('the connectivity notice where the browser names the network', () => {
   let app: AppUnderTest;
 
   beforeAll(async () => {
-    app = await startApp({
+    app = await openApp({
       // Browsers on phones report the connection type; stand in for one on Wi-Fi.
-      beforeOpen: async (context) => {
+      beforeOpen: async ({ context }) => {
         await context.addInitScript(() => {
           const connection = Object.assign(new EventTarget(), {
             type: 'wifi',
@@ -201,7 +201,6 @@ describe('the connectivity notice where the browser names the network', () => {
         });
       },
     });
-    await app.page.getByText('Colvane Radio | Tv App').waitFor();
   });
   afterAll(() => app.close());
 

@@ -2,7 +2,7 @@
 import { encodeFormBody } from '../src/lib/form_encoding';
 import { contactForm } from './email/form';
 import { type PhpServer, startPhpServer } from './php/php_server';
-import { type AppUnderTest, startApp } from './support/app';
+import { type AppUnderTest, navTab, openApp, openTab } from './support/app';
 import { PORTS } from './support/ports';
 import { eventually } from './support/wait';
 
@@ -15,9 +15,9 @@ describe('Email Us against the PHP endpoint', () => {
 
   beforeAll(async () => {
     php = await startPhpServer(PORTS.php);
-    app = await startApp();
+    app = await openApp();
     form = contactForm(app.page);
-    await form.openTab('Email Us');
+    await openTab(app.page, 'Email Us');
     await form.field('Full Name').waitFor();
   });
   afterAll(async () => {
@@ -53,7 +53,7 @@ describe('Email Us against the PHP endpoint', () => {
     await form.submit();
     expect(await form.texts()).toEqual(['', '', '', '']);
     await form.snackBar('FORM MESSAGE: Email Sent');
-    await form.openTab('Radio');
+    await openTab(app.page, 'Radio');
 
     const received = await eventually(() => php.submissions()[0], 'the submission at PHP');
     expect(received.fields).toEqual([
@@ -78,12 +78,7 @@ describe('Email Us against the PHP endpoint', () => {
     // Playwright's text match folds runs of blanks, so compare the element's own text.
     const bar = await form.snackBar(report.replace(/\s+/g, ' ').trim());
     await expect(bar.textContent()).resolves.toBe(report);
-    await expect(
-      app.page
-        .getByTestId('bottom-nav')
-        .getByRole('tab', { name: 'Radio' })
-        .getAttribute('aria-selected'),
-    ).resolves.toBe('true');
+    await expect(navTab(app.page, 'Radio').getAttribute('aria-selected')).resolves.toBe('true');
     const lines = app.consoleLines.filter((l) => l === 'Email Sent' || l.startsWith('RADIO'));
     expect(lines).toEqual(['Email Sent', report]);
     expect(php.submissions()).toHaveLength(1);

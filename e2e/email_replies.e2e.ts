@@ -2,7 +2,7 @@
 // sandbox, whose reply is switched per case, or to a port where nothing listens.
 import type { ContactReply } from '../sandbox/contact';
 import { contactForm } from './email/form';
-import { type AppUnderTest, startApp } from './support/app';
+import { type AppUnderTest, openApp, openTab } from './support/app';
 import { origin, PORTS } from './support/ports';
 
 jest.setTimeout(90000);
@@ -35,8 +35,8 @@ describe('Email Us with the endpoint answering oddly', () => {
     app.consoleLines.filter((l) => /^(Email (Not )?Sent|RADIO STATION REPORT: )/.test(l));
 
   beforeAll(async () => {
-    app = await startApp({
-      beforeOpen: async (context) => {
+    app = await openApp({
+      beforeOpen: async ({ context }) => {
         await context.route(`${origin(PORTS.php)}/index.php`, (route) =>
           route.continue({ url: target }),
         );
@@ -47,7 +47,7 @@ describe('Email Us with the endpoint answering oddly', () => {
   // A fresh page each time, so no snack bar of an earlier case is still queued.
   beforeEach(async () => {
     await app.page.reload();
-    await form.openTab('Email Us');
+    await openTab(app.page, 'Email Us');
     await form.field('Full Name').waitFor();
     app.consoleLines.length = 0;
   });

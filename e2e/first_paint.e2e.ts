@@ -1,6 +1,6 @@
 import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 
-import { startApp, waitUntilHydrated } from './support/app';
+import { APP_TITLE, navTab, startApp, waitUntilHydrated } from './support/app';
 
 // Printed by react-native-web for every animation a library asks to run natively; no fault.
 const BENIGN = ['Animated: `useNativeDriver` is not supported'];
@@ -14,7 +14,7 @@ async function firstScreen(page: Page) {
   const subTabs = page.getByRole('tablist').first().getByRole('tab');
   const navItems = page.getByTestId('bottom-nav').getByRole('tab');
   return {
-    title: await box(page.getByText('Colvane Radio | Tv App')),
+    title: await box(page.getByText(APP_TITLE)),
     topBar: await box(page.getByTestId('top-bar')),
     subTabs: [await box(subTabs.nth(0)), await box(subTabs.nth(1))],
     subTabLabels: [
@@ -49,7 +49,7 @@ describe('the first screen, rendered at build time', () => {
   beforeAll(async () => {
     const app = await startApp({ context: { javaScriptEnabled: false } });
     try {
-      await app.page.getByText('Colvane Radio | Tv App').waitFor();
+      await app.page.getByText(APP_TITLE).waitFor();
       withoutJs = await firstScreen(app.page);
       ({ width, height } = app.page.viewportSize()!);
     } finally {
@@ -104,11 +104,7 @@ describe('the first screen, rendered at build time', () => {
 
 describe('a tap before the app has started', () => {
   it.each([
-    [
-      'the Tv item',
-      (page: Page) => page.getByTestId('nav-1'),
-      (page: Page) => page.getByText('Live TV'),
-    ],
+    ['the Tv item', (page: Page) => navTab(page, 'Tv'), (page: Page) => page.getByText('Live TV')],
     [
       'the "Live Sermon" sub-tab',
       (page: Page) => page.getByRole('tab', { name: 'Live Sermon', exact: true }),

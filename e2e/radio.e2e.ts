@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { type AppUnderTest, startApp } from './support/app';
+import { type AppUnderTest, openApp, openTab, startApp, type StartOptions } from './support/app';
 import {
   audioStatus,
   installAudioProbe,
@@ -53,11 +53,7 @@ async function touch(page: Page, x: number, y: number) {
   };
 }
 
-async function openApp(): Promise<AppUnderTest> {
-  const app = await startApp({ beforeOpen: installAudioProbe });
-  await app.page.getByText('Colvane Radio | Tv App').waitFor();
-  return app;
-}
+const withAudioProbe: StartOptions = { beforeOpen: ({ context }) => installAudioProbe(context) };
 
 describe('the radio page against a live Icecast server', () => {
   let ice: Icecast;
@@ -65,7 +61,7 @@ describe('the radio page against a live Icecast server', () => {
 
   beforeAll(async () => {
     ice = await startIcecast(PORTS.icecast);
-    app = await openApp();
+    app = await openApp(withAudioProbe);
   });
   afterAll(async () => {
     await app?.close();
@@ -118,12 +114,11 @@ describe('the radio page against a live Icecast server', () => {
 
   it('keeps playing through visits to the Tv and Email Us tabs', async () => {
     const { page } = app;
-    const nav = page.getByTestId('bottom-nav');
-    await nav.getByRole('tab', { name: 'Tv' }).click();
+    await openTab(page, 'Tv');
     await advances(page, RADIO_MOUNT);
-    await nav.getByRole('tab', { name: 'Email Us' }).click();
+    await openTab(page, 'Email Us');
     await advances(page, RADIO_MOUNT);
-    await nav.getByRole('tab', { name: 'Radio' }).click();
+    await openTab(page, 'Radio');
     await expect(subTab(page, '24/7 Radio').getAttribute('aria-selected')).resolves.toBe('true');
     await expect(labelOf(page, 'Live Radio')).resolves.toBe('Pause Live Radio');
     // Still the first connection: the server has seen no listener leave.
@@ -244,7 +239,7 @@ describe('the radio page against a live Icecast server', () => {
     await subTab(page, 'Live Sermon').click();
     await button(page, 'Live Sermon').click();
     await expect(labelOf(page, 'Live Sermon')).resolves.toBe('Play Live Sermon');
-    await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Email Us' }).click();
+    await openTab(page, 'Email Us');
     await expect(page.getByPlaceholder('Full Name').isVisible()).resolves.toBe(true);
     expect(app.pageErrors).toEqual([]);
   });
@@ -256,7 +251,7 @@ describe('a stream mount that does not exist', () => {
 
   beforeAll(async () => {
     ice = await startIcecast(PORTS.icecast, [RADIO_MOUNT]);
-    app = await openApp();
+    app = await openApp(withAudioProbe);
   });
   afterAll(async () => {
     await app?.close();

@@ -1,12 +1,11 @@
-import { type AppUnderTest, startApp } from './support/app';
+import { type AppUnderTest, navTab, openApp, openTab } from './support/app';
 import { eventually } from './support/wait';
 
 describe('the frame and the tab shell', () => {
   let app: AppUnderTest;
 
   beforeAll(async () => {
-    app = await startApp();
-    await app.page.getByText('Colvane Radio | Tv App').waitFor();
+    app = await openApp();
   });
   afterAll(() => app.close());
 
@@ -64,23 +63,20 @@ describe('the frame and the tab shell', () => {
 
   it("keeps a page's state across tab changes", async () => {
     const { page } = app;
-    const nav = page.getByTestId('bottom-nav');
-    await nav.getByRole('tab', { name: 'Email Us' }).click();
+    await openTab(page, 'Email Us');
     const name = page.getByPlaceholder('Full Name');
     await name.fill('Grace Colvane');
-    await nav.getByRole('tab', { name: 'Radio' }).click();
+    await openTab(page, 'Radio');
     await expect(name.isVisible()).resolves.toBe(false);
-    await nav.getByRole('tab', { name: 'Tv' }).click();
-    await nav.getByRole('tab', { name: 'Email Us' }).click();
+    await openTab(page, 'Tv');
+    await openTab(page, 'Email Us');
     await expect(name.inputValue()).resolves.toBe('Grace Colvane');
-    await expect(
-      nav.getByRole('tab', { name: 'Email Us' }).getAttribute('aria-selected'),
-    ).resolves.toBe('true');
+    await expect(navTab(page, 'Email Us').getAttribute('aria-selected')).resolves.toBe('true');
   });
 
   it('hides the pages that are not shown from touches', async () => {
     const { page } = app;
-    await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Radio' }).click();
+    await openTab(page, 'Radio');
     await expect(page.getByPlaceholder('Full Name').isVisible()).resolves.toBe(false);
     expect(app.pageErrors).toEqual([]);
   });

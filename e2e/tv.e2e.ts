@@ -1,7 +1,7 @@
 import { SANDBOX_API_KEY, SANDBOX_CHANNEL_ID } from '../sandbox/server';
-import { type AppUnderTest, startApp } from './support/app';
+import { type AppUnderTest, openApp, openTab } from './support/app';
 import { eventually } from './support/wait';
-import { arriveAtEnd, list, openTv, routeVideoEmbed, rows, scrollTopOf } from './tv_support';
+import { arriveAtEnd, list, routeVideoEmbed, rows, scrollTopOf } from './tv_support';
 
 const UPLOADS = `UU${SANDBOX_CHANNEL_ID.slice(2)}`;
 const pageQuery = (token: string | null) =>
@@ -32,13 +32,14 @@ describe('the Tv tab against the sandbox channel (30 public videos, a private on
   const embeds: { url: string; referer: string | undefined }[] = [];
 
   beforeAll(async () => {
-    app = await startApp({ beforeOpen: (context) => routeVideoEmbed(context, errorCodes, embeds) });
+    app = await openApp({
+      beforeOpen: ({ context }) => routeVideoEmbed(context, errorCodes, embeds),
+    });
   });
   afterAll(() => app.close());
 
   it('sends exactly two requests at launch, channel then first page, with the exact query strings', async () => {
-    await app.page.getByText('Colvane Radio | Tv App').waitFor();
-    await openTv(app.page);
+    await openTab(app.page, 'Tv');
     await app.page.getByText('12345 subscribers').waitFor();
     expect(app.sandbox.youtube.requests).toEqual([
       {
@@ -149,8 +150,8 @@ describe('the Tv tab against the sandbox channel (30 public videos, a private on
 describe('the Tv tab when the playlist is shorter than videoCount says', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await startApp({ sandbox: { youtube: { privateAt: -1, reportedVideoCount: 99 } } });
-    await openTv(app.page);
+    app = await openApp({ sandbox: { youtube: { privateAt: -1, reportedVideoCount: 99 } } });
+    await openTab(app.page, 'Tv');
   });
   afterAll(() => app.close());
 
@@ -172,10 +173,12 @@ describe('the Tv tab when the playlist is shorter than videoCount says', () => {
 describe('the Tv tab when the API fails', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await startApp({ open: false });
-    app.sandbox.youtube.fault = 'quota';
-    await app.page.goto(app.web.origin);
-    await openTv(app.page);
+    app = await openApp({
+      beforeOpen: ({ sandbox }) => {
+        sandbox.youtube.fault = 'quota';
+      },
+    });
+    await openTab(app.page, 'Tv');
   });
   afterAll(() => app.close());
 
@@ -217,10 +220,10 @@ describe('the Tv tab when the API fails', () => {
 describe('the Tv tab in a window taller than the first page', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await startApp({ open: false });
-    await app.page.setViewportSize({ width: 412, height: 2400 });
-    await app.page.goto(app.web.origin);
-    await openTv(app.page);
+    app = await openApp({
+      beforeOpen: ({ page }) => page.setViewportSize({ width: 412, height: 2400 }),
+    });
+    await openTab(app.page, 'Tv');
   });
   afterAll(() => app.close());
 

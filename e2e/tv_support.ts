@@ -31,10 +31,6 @@ export async function routeVideoEmbed(
 export const list = (page: Page) => page.getByTestId('video-list');
 export const rows = (page: Page) => page.getByTestId('video-row');
 
-export async function openTv(page: Page) {
-  await page.getByTestId('bottom-nav').getByRole('tab', { name: 'Tv' }).click();
-}
-
 /** Scrolls the list to its end and then sends a burst of further notifications there. */
 const nextFrame = (page: Page) =>
   page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));

@@ -6,6 +6,8 @@ export type ContactSubmission = {
   fields: [string, string][];
   contentType: string | undefined;
   raw: string;
+  /** When the endpoint had read the whole post (epoch ms). */
+  receivedAt: number;
 };
 
 export const CONTACT_REPLIES = [
@@ -62,7 +64,12 @@ export function contactRoutes(state: ContactState): Handler {
     }
     const raw = (await readBody(req)).toString('latin1');
     const fields = parseFormBody(raw);
-    state.submissions.push({ fields, contentType: req.headers['content-type'], raw });
+    state.submissions.push({
+      fields,
+      contentType: req.headers['content-type'],
+      raw,
+      receivedAt: Date.now(),
+    });
     const name = fields.find(([k]) => k === 'name')?.[1] ?? '';
     const thanks = { message: `Thank you ${name}, your message has been received.` };
     switch (state.reply) {

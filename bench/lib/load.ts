@@ -74,7 +74,6 @@ export async function loadRun(
   target: Target,
   origin: string,
   sandbox: Sandbox,
-  submissionTimes: number[],
 ): Promise<LoadResult> {
   const s = await openSession(browser, target.name, { throttle: true });
   try {
@@ -119,9 +118,7 @@ export async function loadRun(
 
     const radio = await radioPress(s.page);
     const contact =
-      target.name === 'app'
-        ? await contactSubmit(s.page, sandbox, submissionTimes)
-        : { na: 'no form on this page' };
+      target.name === 'app' ? await contactSubmit(s.page, sandbox) : { na: 'no form on this page' };
 
     return {
       fcp: snap.fcp,
@@ -199,11 +196,7 @@ const FORM = {
 };
 
 /** Fills the contact form and measures from the Submit click until the endpoint has the post. */
-async function contactSubmit(
-  page: Page,
-  sandbox: Sandbox,
-  submissionTimes: number[],
-): Promise<ContactResult | NotPresent> {
+async function contactSubmit(page: Page, sandbox: Sandbox): Promise<ContactResult | NotPresent> {
   const tab = page.getByRole('tab', { name: /email us/i });
   if ((await tab.count()) === 0) return { na: 'feature not present (no Email Us tab)' };
   await tab.first().click();
@@ -229,7 +222,7 @@ async function contactSubmit(
     'performance.timeOrigin + window.__bench.rec.clicks[0].at',
   )) as number;
   if (click.clickAt === null) return { na: 'the Submit click was not seen by the page' };
-  return { submitToEndpointMs: submissionTimes[already] - clickEpoch };
+  return { submitToEndpointMs: sandbox.contact.submissions[already].receivedAt - clickEpoch };
 }
 
 export type StaticResult = { fcp: number | null; lcp: number | null };

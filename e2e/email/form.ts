@@ -2,13 +2,11 @@ import type { Page } from 'playwright-core';
 
 export const FIELDS = ['Full Name', 'Email', 'Phone No', 'Your Message'] as const;
 
-/** The contact form as a listener reaches it: by its hints, its button and the tab bar. */
+/** The contact form as a listener reaches it: by its hints and its button. */
 export function contactForm(page: Page) {
-  const nav = page.getByTestId('bottom-nav');
   const field = (hint: string) => page.getByPlaceholder(hint, { exact: true });
   return {
     field,
-    openTab: (name: 'Radio' | 'Tv' | 'Email Us') => nav.getByRole('tab', { name }).click(),
     fill: async (values: readonly string[]) => {
       for (const [i, hint] of FIELDS.entries()) await field(hint).fill(values[i]);
     },

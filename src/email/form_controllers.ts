@@ -1,19 +1,16 @@
 // Text-field controllers and the form key: plain observable objects the page subscribes to,
 // so handlers (and a late reply) can read and change the fields' current text directly.
+import { Listeners } from '@/lib/listeners';
+
 import type { FieldCheck } from './form_checks';
 
-type Listener = () => void;
-
 class Observable {
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   protected notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 

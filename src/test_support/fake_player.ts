@@ -1,3 +1,4 @@
+import { Listeners } from '@/lib/listeners';
 import type {
   AudioPlayer,
   AudioPlayerFactory,
@@ -11,15 +12,14 @@ type Request = { kind: 'play' | 'pause' | 'release' | 'close'; url?: string };
 /** A player the test drives: it records requests and reports what the test tells it to. */
 export class FakePlayer implements AudioPlayer {
   readonly requests: Request[] = [];
-  readonly listeners = new Set<PlayerStateListener>();
+  readonly listeners = new Listeners<[PlayerState]>();
   /** What the next play request answers; a rejection stands for a failing request. */
   playAnswer: () => Promise<boolean> = () => Promise.resolve(true);
 
   constructor(readonly nowPlaying: NowPlaying) {}
 
   onPlayerStateChanged(listener: PlayerStateListener) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
   play(url: string) {
     this.requests.push({ kind: 'play', url });
@@ -37,7 +37,7 @@ export class FakePlayer implements AudioPlayer {
     this.requests.push({ kind: 'close' });
   }
   report(state: PlayerState) {
-    for (const listener of [...this.listeners]) listener(state);
+    this.listeners.emit(state);
   }
   kinds() {
     return this.requests.map((r) => r.kind);

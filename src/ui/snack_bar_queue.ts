@@ -1,3 +1,5 @@
+import { Listeners } from '@/lib/listeners';
+
 export type SnackBarItem = { readonly id: number; readonly text: string };
 
 /**
@@ -7,15 +9,11 @@ export type SnackBarItem = { readonly id: number; readonly text: string };
 export class SnackBarQueue {
   private items: SnackBarItem[] = [];
   private lastId = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   /** The message on screen, or undefined when none is waiting. */
   get current(): SnackBarItem | undefined {
     return this.items[0];
-  }
-
-  get length(): number {
-    return this.items.length;
   }
 
   show(text: string): void {
@@ -30,12 +28,9 @@ export class SnackBarQueue {
     this.notify();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

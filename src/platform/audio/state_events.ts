@@ -1,3 +1,5 @@
+import { Listeners } from '@/lib/listeners';
+
 import type { PlayerState, PlayerStateListener } from './audio_player';
 
 /**
@@ -5,29 +7,23 @@ import type { PlayerState, PlayerStateListener } from './audio_player';
  * loop, never inside the call that caused it, and nothing goes out once the stream has ended.
  */
 export class StateEvents {
-  private readonly _listeners = new Set<PlayerStateListener>();
-  private _ended = false;
+  private readonly listeners = new Listeners<[PlayerState]>();
+  private ended = false;
 
   subscribe(listener: PlayerStateListener): () => void {
-    if (this._ended) return () => {};
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    if (this.ended) return () => {};
+    return this.listeners.add(listener);
   }
 
   emit(state: PlayerState): void {
-    if (this._ended) return;
-    setTimeout(() => {
-      // A copy, so a listener that unsubscribes during delivery does not skip another.
-      for (const listener of [...this._listeners]) listener(state);
-    }, 0);
+    if (this.ended) return;
+    setTimeout(() => this.listeners.emit(state), 0);
   }
 
   /** Events already on their way are still delivered; nothing after them. */
   end(): void {
-    if (this._ended) return;
-    this._ended = true;
-    setTimeout(() => this._listeners.clear(), 0);
+    if (this.ended) return;
+    this.ended = true;
+    setTimeout(() => this.listeners.clear(), 0);
   }
 }

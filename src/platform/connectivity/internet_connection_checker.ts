@@ -1,3 +1,5 @@
+import { Listeners } from '@/lib/listeners';
+
 import type { InternetConnectionStatus, Subscription } from './types';
 
 /**
@@ -27,8 +29,6 @@ export type InternetConnectionCheckerOptions = {
   checkIntervalMs?: number;
 };
 
-type Listener = (status: InternetConnectionStatus) => void;
-
 /**
  * Whether the internet can be reached: a one-shot test, and a status stream that tests while
  * anyone listens and emits only changes.
@@ -43,8 +43,7 @@ export class InternetConnectionChecker {
   private readonly timeoutMs: number;
   private readonly checkIntervalMs: number;
 
-  // Entries rather than the functions themselves, so one function may subscribe twice.
-  private listeners: { listener: Listener }[] = [];
+  private readonly listeners = new Listeners<[InternetConnectionStatus]>();
   private lastStatus: InternetConnectionStatus | null = null;
   private nextCheck: unknown = null;
   // Bumped whenever the stream goes idle: a test still running from before then is dropped.
@@ -75,17 +74,16 @@ export class InternetConnectionChecker {
    * after that a status comes only when it differs from the last one. The last cancel makes the
    * checker idle again and forgets the status.
    */
-  onStatusChange(listener: Listener): Subscription {
-    const entry = { listener };
-    this.listeners.push(entry);
-    if (this.listeners.length === 1) void this.checkAndSchedule(++this.round);
+  onStatusChange(listener: (status: InternetConnectionStatus) => void): Subscription {
+    const remove = this.listeners.add(listener);
+    if (this.listeners.size === 1) void this.checkAndSchedule(++this.round);
     let live = true;
     return {
       cancel: () => {
         if (!live) return;
         live = false;
-        this.listeners = this.listeners.filter((e) => e !== entry);
-        if (this.listeners.length === 0) this.goIdle();
+        remove();
+        if (this.listeners.size === 0) this.goIdle();
       },
     };
   }
@@ -119,16 +117,8 @@ export class InternetConnectionChecker {
     if (round !== this.round) return;
     if (status !== this.lastStatus) {
       this.lastStatus = status;
-      for (const { listener } of [...this.listeners]) {
-        try {
-          listener(status);
-        } catch (err) {
-          // A failing listener must not stop the others or the testing: report it as uncaught.
-          queueMicrotask(() => {
-            throw err;
-          });
-        }
-      }
+      // A failing listener stops neither the others nor the testing.
+      this.listeners.emit(status);
     }
     // A listener may have cancelled the last subscription just now.
     if (round !== this.round) return;

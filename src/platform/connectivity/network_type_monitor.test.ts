@@ -1,3 +1,5 @@
+import { Listeners } from '@/lib/listeners';
+
 import { type NetInfoReport, NetworkTypeMonitor, networkTypeOf } from './network_type_monitor';
 
 describe('the network-type monitor', () => {
@@ -17,14 +19,11 @@ describe('the network-type monitor', () => {
   });
 
   function fakeNetInfo(current: string) {
-    const listeners = new Set<(r: NetInfoReport) => void>();
+    const listeners = new Listeners<[NetInfoReport]>();
     return {
       fetch: () => Promise.resolve({ type: current }),
-      addEventListener: (l: (r: NetInfoReport) => void) => {
-        listeners.add(l);
-        return () => listeners.delete(l);
-      },
-      report: (type: string) => listeners.forEach((l) => l({ type })),
+      addEventListener: (l: (r: NetInfoReport) => void) => listeners.add(l),
+      report: (type: string) => listeners.emit({ type }),
       listeners,
     };
   }
