@@ -93,7 +93,10 @@ export async function loadRun(
       await sleep(200);
     }
     const tasks = snap.longTasks;
-    const interactiveAt = snap.shellAt === null ? null : interactiveAfter(snap.shellAt, tasks);
+    // A page rendered at build time shows its shell before it can take input: it is
+    // interactive from its hydration on, not from the shell's paint.
+    const readyAt = snap.shellAt === null ? null : Math.max(snap.shellAt, snap.hydratedAt ?? 0);
+    const interactiveAt = readyAt === null ? null : interactiveAfter(readyAt, tasks);
     const blocking = (d: number) => Math.max(0, d - 50);
     const tbt =
       snap.fcp === null || interactiveAt === null
