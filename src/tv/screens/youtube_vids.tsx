@@ -18,6 +18,7 @@ import {
   Pressable,
   type StyleProp,
   StyleSheet,
+  Text as PlainText,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -28,7 +29,7 @@ import { Glyph } from '@/platform/icons/icon';
 import { RemoteImage } from '@/platform/image/remote_image';
 import { ConfigProblem } from '@/ui/config_problem';
 import type { RootStackParamList } from '@/ui/navigation_types';
-import { COLORS } from '@/ui/theme';
+import { appTheme, COLORS } from '@/ui/theme';
 
 import { APIService } from '../services/api_service';
 import type { Channel } from '../youtube_models/channel_model';
@@ -231,12 +232,12 @@ const ProfileInfo = memo(function ProfileInfo({ channel }: { channel: Channel })
         accessibilityLabel={`${channel.title} picture`}
       />
       <View style={styles.headerText}>
-        <Text numberOfLines={1} style={styles.channelTitle}>
+        <PlainText numberOfLines={1} style={[styles.rowText, styles.channelTitle]}>
           {channel.title}
-        </Text>
-        <Text numberOfLines={1} style={styles.subscribers}>
+        </PlainText>
+        <PlainText numberOfLines={1} style={[styles.rowText, styles.subscribers]}>
           {`${channel.subscriberCount} subscribers`}
-        </Text>
+        </PlainText>
       </View>
     </View>
   );
@@ -258,9 +259,9 @@ const VideoRow = memo(function VideoRow({
       testID="video-row"
     >
       <RemoteImage uri={video.thumbnailUrl} style={styles.thumbnail} fit="cover" />
-      <Text style={styles.videoTitle} numberOfLines={4}>
+      <PlainText style={[styles.rowText, styles.videoTitle]} numberOfLines={4}>
         {video.title}
-      </Text>
+      </PlainText>
     </Pressable>
   );
 });
@@ -310,6 +311,9 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 70, height: 70, borderRadius: 35 },
   headerText: { flex: 1, marginLeft: 15, justifyContent: 'center', alignItems: 'flex-start' },
+  // What Paper's Text sets, as one static style: rows mount by the dozen while flinging, and a
+  // fresh inline style per text would be resolved again for each.
+  rowText: { textAlign: 'left', ...appTheme.fonts.default, writingDirection: 'ltr' },
   channelTitle: { color: COLORS.black, fontSize: 20, fontWeight: '600' },
   subscribers: { color: COLORS.grey, fontSize: 16, fontWeight: '600' },
   videoRow: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
