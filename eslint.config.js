@@ -31,14 +31,42 @@ const testSupportZone = {
 };
 const appFromTools = {
   target: './src',
-  from: ['./bench', './e2e', './sandbox', './scripts'],
+  from: ['./bench', './e2e', './sandbox', './scripts', './tools'],
   message: 'The app does not import its tools.',
 };
+// The tools drive the app from outside, as its users and servers do: they do not import it.
+// The web build step reads the build settings with the app's own checks (pure modules only).
+const toolsFromApp = [
+  {
+    target: ['./bench', './e2e', './sandbox', './tools'],
+    from: './src',
+    message: 'Tools reach the app from outside (its build, its pages), not through its modules.',
+  },
+  {
+    // first_screen.tsx renders the app itself, into the page the build writes.
+    target: ['./scripts/*.{ts,tsx,js,mjs}', './scripts/web/!(first_screen).{ts,tsx,js}'],
+    from: './src',
+    except: ['./config', './lib'],
+    message: 'The build scripts may read the settings through src/config and src/lib only.',
+  },
+  {
+    target: './scripts/web/first_screen.tsx',
+    from: './src',
+    except: ['./main/main.tsx'],
+    message: 'The first-screen renderer renders MyApp and reads nothing else of the app.',
+  },
+];
 // Non-app code shares helpers through tools/; bench/, e2e/ and scripts/ use the sandbox's API.
 const toolZones = [
   { target: './bench', from: './e2e', message: 'bench/ and e2e/ share code through tools/.' },
   { target: './e2e', from: './bench', message: 'bench/ and e2e/ share code through tools/.' },
   { target: './sandbox', from: ['./bench', './e2e', './scripts', './tools'] },
+  {
+    target: ['./bench', './e2e', './scripts'],
+    from: './sandbox',
+    except: ['./server.ts', './app_env.ts'],
+    message: 'Use the sandbox through what sandbox/server.ts and app_env.ts export.',
+  },
   {
     target: './tools',
     from: ['./bench', './e2e', './sandbox', './scripts'],
@@ -61,7 +89,7 @@ module.exports = defineConfig([
       'import/no-cycle': 'error',
       'import/no-restricted-paths': [
         'error',
-        { zones: [...layerZones, testSupportZone, appFromTools, ...toolZones] },
+        { zones: [...layerZones, testSupportZone, appFromTools, ...toolsFromApp, ...toolZones] },
       ],
     },
   },

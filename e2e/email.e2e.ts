@@ -1,8 +1,7 @@
 // The contact form in the browser against a real PHP endpoint.
-import { encodeFormBody } from '../src/lib/form_encoding';
-import { contactForm } from './email/form';
 import { type PhpServer, startPhpServer } from './php/php_server';
 import { type AppUnderTest, navTab, openApp, openTab } from './support/app';
+import { contactForm } from './support/contact_form';
 import { PORTS } from './support/ports';
 import { eventually } from './support/wait';
 
@@ -63,13 +62,12 @@ describe('Email Us against the PHP endpoint', () => {
       ['password', typed[3]],
     ]);
     expect(received.contentType).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    // Unreserved bytes as they are, blanks as '+', every other UTF-8 byte as upper-case %XX.
     expect(received.raw).toBe(
-      encodeFormBody([
-        ['name', typed[0]],
-        ['email', typed[1]],
-        ['phone', typed[2]],
-        ['password', typed[3]],
-      ]),
+      'name=++Chlo%C3%A9++O%E2%80%99Brien+&email=chloe%2Bnews%40colvane.example' +
+        '&phone=%2B44+%280%2920+7946+0958' +
+        '&password=Line+one%0ALine+two+%26+a%2Bb+%3D+100%25%0A%0A%C2%BFQu%C3%A9+tal%3F+' +
+        '%F0%9F%99%8F+~%2A%21%27%28%29%2F%3F%23%5B%5D%09',
     );
     expect(received.raw).toContain('&password=Line+one%0ALine+two+%26+a%2Bb+%3D+100%25%0A%0A');
     expect(Number(received.contentLength)).toBe(received.rawLength);

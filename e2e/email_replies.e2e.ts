@@ -1,8 +1,8 @@
 // How the form takes the endpoint's odd answers: the build's contact URL is routed to the
 // sandbox, whose reply is switched per case, or to a port where nothing listens.
-import type { ContactReply } from '../sandbox/contact';
-import { contactForm } from './email/form';
+import type { ContactReply } from '../sandbox/server';
 import { type AppUnderTest, openApp, openTab } from './support/app';
+import { contactForm } from './support/contact_form';
 import { origin, PORTS } from './support/ports';
 
 jest.setTimeout(90000);

@@ -47,7 +47,7 @@ describe('the first screen, rendered at build time', () => {
   let height: number;
 
   beforeAll(async () => {
-    const app = await startApp({ context: { javaScriptEnabled: false } });
+    const app = await startApp({ javaScriptEnabled: false });
     try {
       await app.page.getByText(APP_TITLE).waitFor();
       withoutJs = await firstScreen(app.page);

@@ -1,7 +1,7 @@
 import { SANDBOX_API_KEY, SANDBOX_CHANNEL_ID } from '../sandbox/server';
 import { type AppUnderTest, openApp, openTab } from './support/app';
+import { arriveAtEnd, list, routeVideoEmbed, rows, scrollTopOf } from './support/tv';
 import { eventually } from './support/wait';
-import { arriveAtEnd, list, routeVideoEmbed, rows, scrollTopOf } from './tv_support';
 
 const UPLOADS = `UU${SANDBOX_CHANNEL_ID.slice(2)}`;
 const pageQuery = (token: string | null) =>

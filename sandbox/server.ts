@@ -9,6 +9,8 @@ import { streamRoutes, type StreamState } from './streams';
 import { videoEmbedRoutes } from './video_embed';
 import { buildPlaylist, type YoutubeOptions, youtubeRoutes, type YoutubeState } from './youtube';
 
+export type { ContactReply } from './contact';
+export { embedPage, iframeApiScript } from './video_embed';
 export { SANDBOX_API_KEY, SANDBOX_CHANNEL_ID } from './youtube';
 
 export type SandboxOptions = {

@@ -1,6 +1,6 @@
 // Regenerates src/platform/icons/glyphs.ts from the Material Icons SVG set.
 // The app ships only these path strings instead of a whole icon font.
-// Run: node scripts/gen-icons.mjs
+// Run: npm run icons:glyphs (npm run icons also renders the app icons)
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -21,11 +21,9 @@ const GLYPHS = {
   phone: ['filled', 'phone'],
   lock: ['filled', 'lock'],
   error: ['filled', 'error'],
-  'arrow-back': ['filled', 'arrow_back'],
   fullscreen: ['filled', 'fullscreen'],
   'fullscreen-exit': ['filled', 'fullscreen_exit'],
   refresh: ['filled', 'refresh'],
-  close: ['filled', 'close'],
 };
 
 const lines = Object.entries(GLYPHS).map(([name, [style, file]]) => {

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Everything the tests need on a fresh Debian machine, then every test:
-# Debian packages (when missing), npm ci, lint, types, unit, end-to-end, native bundles.
+# Everything the tests need on a fresh Debian machine, then every test: the Debian packages
+# (when missing), npm ci, then the steps of `npm test` (scripts/run-tests.sh).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -18,36 +18,4 @@ if ((${#need[@]})); then
 fi
 
 npm ci --no-audit --no-fund
-mkdir -p .test-results
-rm -f .test-results/*.json
-
-status=0
-failed_steps=0
-check() {
-  "$@" || {
-    status=1
-    failed_steps=$((failed_steps + 1))
-    echo "FAILED: $*"
-  }
-}
-check npm run lint
-check npm run typecheck
-npx jest --ci --json --outputFile=.test-results/unit.json || status=1
-npx jest -c jest.e2e.config.js --runInBand --ci --json --outputFile=.test-results/e2e.json || status=1
-check npm run check:native
-
-# Lint, type and bundle checks count as one test each, so a red step never reads as "0 failed".
-FAILED_CHECKS=$failed_steps node -e '
-  const fs = require("fs");
-  let passed = 0, failed = 0;
-  for (const f of ["unit", "e2e"]) {
-    const p = `.test-results/${f}.json`;
-    if (!fs.existsSync(p)) { failed++; continue; }
-    const r = JSON.parse(fs.readFileSync(p, "utf8"));
-    passed += r.numPassedTests;
-    failed += r.numFailedTests + (r.numRuntimeErrorTestSuites || 0);
-  }
-  const checks = Number(process.env.FAILED_CHECKS);
-  console.log(`${passed} passed, ${failed + checks} failed`);
-'
-exit $status
+exec bash scripts/run-tests.sh

@@ -1,12 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import {
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  chromium,
-} from 'playwright-core';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -25,20 +20,23 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
+const LAUNCH = {
+  headless: true,
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-gpu',
+    '--disable-quic',
+    '--autoplay-policy=no-user-gesture-required',
+  ],
+};
+
+const CONTEXT = { viewport: { width: 412, height: 860 }, locale: 'en-US' };
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-      '--disable-quic',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  return chromium.launch({ ...LAUNCH, executablePath: chromiumPath() });
 }
 
 const LOOPBACK = /^(https?|wss?):\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?\//;
@@ -49,17 +47,38 @@ const LOOPBACK = /^(https?|wss?):\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+
  */
 export async function newLoopbackContext(
   browser: Browser,
-  options: BrowserContextOptions = {},
+  opts: { serviceWorkers?: 'allow' | 'block'; javaScriptEnabled?: boolean } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    locale: 'en-US',
-    ...options,
+    ...CONTEXT,
+    serviceWorkers: opts.serviceWorkers ?? 'allow',
+    // Off only for a look at the page as it was rendered at build time.
+    javaScriptEnabled: opts.javaScriptEnabled ?? true,
   });
+  await guardLoopback(context);
+  return context;
+}
+
+/**
+ * A loopback-only browser with a profile on disk: Chromium offers to install a web app only
+ * outside incognito, which every other context is.
+ */
+export async function launchPersistentLoopbackContext(
+  userDataDir: string,
+): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    ...LAUNCH,
+    ...CONTEXT,
+    executablePath: chromiumPath(),
+  });
+  await guardLoopback(context);
+  return context;
+}
+
+async function guardLoopback(context: BrowserContext) {
   await context.route(
     (url) =>
       !LOOPBACK.test(url.href) && !url.href.startsWith('data:') && !url.href.startsWith('blob:'),
     (route) => route.abort('internetdisconnected'),
   );
-  return context;
 }

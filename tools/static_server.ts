@@ -11,6 +11,7 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -22,7 +23,20 @@ const TYPES: Record<string, string> = {
   '.wav': 'audio/wav',
 };
 
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.map',
+  '.svg',
+  '.ttf',
+]);
+
+// Names that change with their content. Everything else (index.html, the worker, the manifest,
+// the icons) keeps its name across deployments, so browsers must ask again each time.
+const HASHED = /^\/(_expo\/static|assets)\//;
 
 export type StaticServer = { origin: string; close(): Promise<void> };
 
@@ -36,9 +50,10 @@ export async function startStaticServer(dir: string, port = 0): Promise<StaticSe
       file = path.join(root, 'index.html');
     }
     const ext = path.extname(file);
+    const hashed = HASHED.test(urlPath) && file !== path.join(root, 'index.html');
     const headers: Record<string, string> = {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-      'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
+      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     };
     const acceptsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     if (COMPRESSIBLE.has(ext) && acceptsGzip) {

@@ -15,6 +15,7 @@ import {
 import path from 'node:path';
 
 import { appEnvFor } from '../../sandbox/app_env';
+import { buildWeb } from '../../scripts/web/build_web';
 
 export const ROOT = path.resolve(__dirname, '../..');
 export const WORK = path.join(ROOT, 'bench/.work');
@@ -48,16 +49,16 @@ function findBundle(dir: string): Target['bundle'] {
   return { js: path.join(jsDir, js), map: existsSync(map) ? map : '' };
 }
 
-/** The app's production web build (`npm run build:web`), configured for the sandbox at `sandboxOrigin`. */
+/** The app, configured at build time for the sandbox at `sandboxOrigin`. */
 export function buildApp(sandboxOrigin: string): Target {
   const dir = path.join(WORK, 'app');
   const env = appEnvFor({ sandbox: sandboxOrigin });
-  run(
-    'npx',
-    ['tsx', 'scripts/web/build_web.ts', '--output-dir', dir, '--source-maps', '--clear'],
-    ROOT,
-    { ...env, EXPO_OFFLINE: '1', NODE_ENV: 'production' },
-  );
+  buildWeb({
+    outDir: dir,
+    env: { ...env, EXPO_OFFLINE: '1' },
+    sourceMaps: true,
+    clear: true,
+  });
   return { name: 'app', label: 'this app', dir, bundle: findBundle(dir) };
 }
 

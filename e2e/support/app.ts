@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { type Sandbox, type SandboxOptions, startSandbox } from '../../sandbox/server';
 import { launchBrowser, newLoopbackContext } from '../../tools/browser';
@@ -14,6 +14,8 @@ export type AppUnderTest = {
   /** Console lines the page wrote, in order. */
   consoleLines: string[];
   pageErrors: string[];
+  /** Content security policy violations the page reported; close() fails when there are any. */
+  cspViolations: string[];
   close(): Promise<void>;
 };
 
@@ -22,8 +24,13 @@ export type StartOptions = {
   /** Runs before the first navigation: routes, init scripts, page listeners, sandbox faults. */
   beforeOpen?: (app: AppUnderTest) => void | Promise<void>;
   open?: boolean;
-  /** Options for the browser context (JavaScript switched off, for one). */
-  context?: BrowserContextOptions;
+  /**
+   * The offline worker. Blocked unless a suite is about it: requests a worker forwards are
+   * out of reach of the suites' routes.
+   */
+  serviceWorkers?: 'allow' | 'block';
+  /** JavaScript switched off: the page as it was rendered at build time. */
+  javaScriptEnabled?: boolean;
 };
 
 /**
@@ -38,12 +45,25 @@ export const APP_TITLE = 'Colvane Radio | Tv App';
 
 export type TabName = 'Radio' | 'Tv' | 'Email Us';
 
+// Runs in every page and frame before its own scripts; the policy cannot block it.
+const REPORT_VIOLATIONS = `document.addEventListener('securitypolicyviolation', (e) => {
+  window.__reportCspViolation?.([e.effectiveDirective, e.blockedURI, e.sourceFile, e.lineNumber].join(' '));
+});`;
+
 /** The production web build against a fresh sandbox, in a fresh loopback-only browser. */
 export async function startApp(opts: StartOptions = {}): Promise<AppUnderTest> {
   const sandbox = await startSandbox({ port: PORTS.sandbox, ...opts.sandbox });
   const web = await startStaticServer(BUILD_DIR, PORTS.web);
   const browser = await launchBrowser();
-  const context = await newLoopbackContext(browser, opts.context);
+  const context = await newLoopbackContext(browser, {
+    serviceWorkers: opts.serviceWorkers ?? 'block',
+    javaScriptEnabled: opts.javaScriptEnabled,
+  });
+  const cspViolations: string[] = [];
+  await context.exposeBinding('__reportCspViolation', ({ frame }, text: string) => {
+    cspViolations.push(`${frame.url()}: ${text}`);
+  });
+  await context.addInitScript(REPORT_VIOLATIONS);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
@@ -57,16 +77,20 @@ export async function startApp(opts: StartOptions = {}): Promise<AppUnderTest> {
     page,
     consoleLines,
     pageErrors,
+    cspViolations,
     close: async () => {
       await browser.close();
       await web.close();
       await sandbox.close();
+      if (cspViolations.length) {
+        throw new Error(`Content security policy violations:\n${cspViolations.join('\n')}`);
+      }
     },
   };
   await opts.beforeOpen?.(app);
   if (opts.open !== false) {
     await page.goto(web.origin);
-    if (opts.context?.javaScriptEnabled !== false) await waitUntilHydrated(page);
+    if (opts.javaScriptEnabled !== false) await waitUntilHydrated(page);
   }
   return app;
 }

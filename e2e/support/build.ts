@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { appEnvFor } from '../../sandbox/app_env';
+import { buildWeb } from '../../scripts/web/build_web';
 import { BUILD_DIR, origin, PORTS } from './ports';
 
 /** The production web export, configured for the local stand-ins on the suite's ports. */
@@ -14,11 +14,7 @@ export function buildForE2e(): void {
     contact: origin(PORTS.php),
     videoEmbed: origin(PORTS.videoEmbed),
   });
-  execFileSync('npx', ['tsx', 'scripts/web/build_web.ts', '--output-dir', BUILD_DIR, '--clear'], {
-    cwd: path.join(__dirname, '../..'),
-    env: { ...process.env, ...env, EXPO_OFFLINE: '1', NODE_ENV: 'production' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  buildWeb({ outDir: BUILD_DIR, env: { ...env, EXPO_OFFLINE: '1' }, clear: true });
 }
 
 export default async function globalSetup() {

@@ -1,51 +1,38 @@
-// The production web build, the one pipeline behind `npm run build:web`, the end-to-end suites
-// and the bench: `expo export`, then the first screen rendered into index.html.
-//   tsx scripts/web/build_web.ts [--output-dir dist] [--source-maps] [--clear]
-// Settings come from the environment (EXPO_PUBLIC_*, or .env), as for `expo export`;
+// The production web build, the same for `npm run build:web`, the end-to-end suite and the
+// bench: Expo's export, then the steps that finish the static site, in this order: the first
+// screen rendered into index.html, the compile hint on the bundle, then the manifest, policy
+// and worker. The worker's step comes last, since it precaches the final files.
 // WEB_COMPILE_HINT=0 leaves the bundle unmarked (to measure what the hint buys).
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { addCompileHint } from './compile_hint';
-import { prerender } from './prerender';
-
 const ROOT = path.resolve(__dirname, '../..');
 
-export type WebBuildOptions = { outputDir: string; sourceMaps?: boolean; clear?: boolean };
+export type WebBuildOptions = {
+  outDir: string;
+  /** EXPO_PUBLIC_* settings on top of the environment's. */
+  env?: Record<string, string>;
+  sourceMaps?: boolean;
+  /** Drops Metro's cache, for builds whose settings differ from the last one's. */
+  clear?: boolean;
+};
 
-export async function buildWeb({ outputDir, sourceMaps, clear }: WebBuildOptions): Promise<void> {
-  const outDir = path.resolve(ROOT, outputDir);
-  execFileSync(
-    'npx',
-    [
-      'expo',
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outDir,
-      ...(sourceMaps ? ['--source-maps'] : []),
-      ...(clear ? ['--clear'] : []),
-    ],
-    { cwd: ROOT, env: { ...process.env, NODE_ENV: 'production' }, stdio: 'inherit' },
-  );
-  await prerender(outDir);
-  if (process.env.WEB_COMPILE_HINT !== '0') addCompileHint(outDir);
+export function buildWeb(opts: WebBuildOptions): void {
+  const env = { ...process.env, ...opts.env, NODE_ENV: 'production' as const };
+  const exportArgs = ['expo', 'export', '--platform', 'web', '--output-dir', opts.outDir];
+  if (opts.sourceMaps) exportArgs.push('--source-maps');
+  if (opts.clear) exportArgs.push('--clear');
+  const steps = [
+    exportArgs,
+    ['tsx', 'scripts/web/prerender.ts', opts.outDir],
+    ...(process.env.WEB_COMPILE_HINT === '0'
+      ? []
+      : [['tsx', 'scripts/web/compile_hint.ts', opts.outDir]]),
+    ['tsx', 'scripts/web/finish_web_build.ts', opts.outDir],
+  ];
+  for (const args of steps) {
+    execFileSync('npx', args, { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] });
+  }
 }
 
-if (require.main === module) {
-  const args = process.argv.slice(2);
-  const at = args.indexOf('--output-dir');
-  buildWeb({
-    outputDir: at >= 0 ? args[at + 1] : 'dist',
-    sourceMaps: args.includes('--source-maps'),
-    clear: args.includes('--clear'),
-  }).then(
-    // The rendered app module may leave timers behind; the build is done.
-    () => process.exit(0),
-    (err: unknown) => {
-      console.error(err);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) buildWeb({ outDir: path.resolve(process.argv[2] ?? 'dist') });

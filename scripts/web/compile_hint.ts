@@ -23,3 +23,5 @@ export function addCompileHint(outDir: string): void {
     }
   }
 }
+
+if (require.main === module) addCompileHint(path.resolve(process.argv[2] ?? 'dist'));

@@ -114,3 +114,14 @@ export async function prerender(outDir: string): Promise<void> {
   const screen = await renderFirstScreen();
   writeFileSync(file, withFirstScreen(readFileSync(file, 'utf8'), screen));
 }
+
+if (require.main === module) {
+  prerender(path.resolve(process.argv[2] ?? 'dist')).then(
+    // The rendered app's modules may leave timers behind; the page is written.
+    () => process.exit(0),
+    (err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+}

@@ -48,7 +48,7 @@ export class _FormPageState {
 
   constructor(private readonly deps: FormPageDeps) {}
 
-  _setMounted(mounted: boolean): void {
+  setMounted(mounted: boolean): void {
     this.unmounted = !mounted;
   }
 
@@ -100,7 +100,7 @@ export class _FormPageState {
   }
 
   /** The Submit button. */
-  _submit = (): void => {
+  submit = (): void => {
     if (this.formKey.validate()) {
       void this.RegistrationUser();
       this.deps.log('Email Sent');
@@ -139,8 +139,8 @@ function useFormPageState(deps?: Partial<FormPageDeps>): _FormPageState {
       }),
   );
   useEffect(() => {
-    state._setMounted(true);
-    return () => state._setMounted(false);
+    state.setMounted(true);
+    return () => state.setMounted(false);
   }, [state]);
   return state;
 }
@@ -183,7 +183,7 @@ export function FormPage({ deps }: { deps?: Partial<FormPageDeps> } = {}) {
         multiline
         numberOfLines={4}
       />
-      <Button mode="contained" onPress={state._submit} style={styles.submit}>
+      <Button mode="contained" onPress={state.submit} style={styles.submit}>
         Submit
       </Button>
     </ScrollView>

@@ -1,22 +1,32 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { advance } from '@/test_support/time';
+
 import { MyApp } from './main';
+
+/**
+ * Renders the app and lets its first timers run inside act: Paper's TextInput shows its
+ * placeholder 50 ms after mounting, and that update would otherwise land outside act.
+ */
+async function renderApp() {
+  render(<MyApp />);
+  await screen.findByText('Colvane Radio | Tv App');
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+}
 
 describe('WithTabBar', () => {
   const tab = (name: string) => screen.getByRole('tab', { name });
 
   it('opens on the Radio page with the Radio item selected', async () => {
-    render(<MyApp />);
-    await screen.findByText('Colvane Radio | Tv App');
+    await renderApp();
     expect(tab('Radio').props.accessibilityState).toMatchObject({ selected: true });
     expect(tab('Tv').props.accessibilityState).toMatchObject({ selected: false });
     expect(screen.getByLabelText('Show Snackbar')).toBeTruthy();
   });
 
   it('switches pages without tearing them down', async () => {
-    render(<MyApp />);
-    await screen.findByText('Colvane Radio | Tv App');
+    await renderApp();
     fireEvent.press(tab('Email Us'));
     fireEvent.changeText(screen.getByPlaceholderText('Full Name'), 'Ruth');
     fireEvent.press(tab('Tv'));
@@ -36,7 +46,7 @@ describe('the connectivity action in the app', () => {
     const notice = await screen.findByRole('alert');
     expect(notice).toHaveTextContent('Offline: Mobile Network');
     expect(StyleSheet.flatten(notice.props.style).backgroundColor).toBe('#F44336');
-    for (let t = 0; t < 3000; t += 50) act(() => jest.advanceTimersByTime(50));
+    advance(3000);
     expect(screen.queryByRole('alert')).toBeNull();
     jest.useRealTimers();
   });

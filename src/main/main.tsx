@@ -4,18 +4,17 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Glyph, type GlyphProps } from '@/platform/icons/icon';
 import { OverlayHost } from '@/platform/overlay/overlay';
 import { VideoScreen } from '@/tv/screens/video_screen_route';
 import type { RootStackParamList } from '@/ui/navigation_types';
+import { paperSettings } from '@/ui/paper_settings';
 import { appTheme, navigationTheme } from '@/ui/theme';
 import { WithTabBar } from '@/with_tabbar/with_tabbar';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+import { useDocumentTitle } from './document_title';
+import { linking } from './linking';
 
-const paperSettings = {
-  icon: (props: GlyphProps) => <Glyph {...props} />,
-};
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The browser knows no insets before it has measured them (and the page rendered at build time
 // never does): start from none, so the first render draws the whole frame instead of nothing.
@@ -24,8 +23,9 @@ const NO_INSETS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-// The frame's title is empty: the visible title belongs to the shell's top bar.
-const documentTitle = { formatter: () => '' };
+// The frame's title is empty (the visible title belongs to the shell's top bar); the browser
+// page's name is set by useDocumentTitle.
+const documentTitle = { enabled: false };
 
 function Home() {
   return (
@@ -37,11 +37,16 @@ function Home() {
 
 /** The root component: theme, page stack and overlay host; it holds no state of its own. */
 export function MyApp() {
+  useDocumentTitle();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <OverlayHost>
         <PaperProvider theme={appTheme} settings={paperSettings}>
-          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+          <NavigationContainer
+            theme={navigationTheme}
+            documentTitle={documentTitle}
+            linking={linking}
+          >
             <Stack.Navigator initialRouteName="WithTabBar">
               <Stack.Screen name="WithTabBar" component={Home} options={{ headerShown: false }} />
               <Stack.Screen name="VideoScreen" component={VideoScreen} options={{ title: '' }} />

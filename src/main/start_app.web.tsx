@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { type ReactNode, startTransition, useEffect, useLayoutEffect } from 'react';
-import { hydrateRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 
 import { MyApp } from './main';
 
@@ -20,8 +20,10 @@ function Started({ children }: { children: ReactNode }) {
 }
 
 /**
- * The production page arrives with the first screen already rendered at build time: hydrate it,
- * as a transition so the work yields to input and paint. Without it (the dev server), render.
+ * The production page arrives with the first screen already rendered at build time, for the
+ * root path: hydrate it, as a transition so the work yields to input and paint. Another path
+ * (a link to a video) shows another screen, so React draws that afresh over the rendered one.
+ * Without a rendered page (the dev server), Expo starts the app as usual.
  */
 export function startApp(): void {
   const root = document.getElementById('root');
@@ -29,12 +31,16 @@ export function startApp(): void {
     registerRootComponent(MyApp);
     return;
   }
+  const app = (
+    <Started>
+      <MyApp />
+    </Started>
+  );
+  if (window.location.pathname !== '/') {
+    createRoot(root).render(app);
+    return;
+  }
   startTransition(() => {
-    hydrateRoot(
-      root,
-      <Started>
-        <MyApp />
-      </Started>,
-    );
+    hydrateRoot(root, app);
   });
 }

@@ -5,6 +5,7 @@ import { AudioPlayerFactoryContext } from '@/platform/audio/player_context';
 import { reportUnhandled } from '@/platform/report_unhandled';
 import { fakePlayers } from '@/test_support/fake_player';
 import { Providers } from '@/test_support/providers';
+import { flushUpdates } from '@/test_support/time';
 import { COLORS } from '@/ui/theme';
 
 import { type LiveStreamLook, LiveStreamPage } from './live_stream_page';
@@ -51,7 +52,6 @@ const renderRadio = () => {
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 const report = (player: { report(s: PlayerState): void }, state: PlayerState) =>
   act(() => player.report(state));
-const flush = () => act(async () => {});
 
 describe('a live stream page', () => {
   it('starts with its heading and the play glyph, before its player has said anything', () => {
@@ -65,7 +65,7 @@ describe('a live stream page', () => {
   it('sends one play request with its own URL, and shows pause only when playing is reported', async () => {
     const { player } = renderRadio();
     press('Play Live Radio');
-    await flush();
+    await flushUpdates();
     expect(player.requests).toEqual([{ kind: 'play', url: RADIO_URL }]);
     expect(screen.getByLabelText('Play Live Radio')).toBeTruthy();
     report(player, 'playing');
@@ -76,7 +76,7 @@ describe('a live stream page', () => {
     const { player } = renderRadio();
     press('Play Live Radio');
     press('Play Live Radio');
-    await flush();
+    await flushUpdates();
     expect(player.kinds()).toEqual(['play', 'play']);
   });
 
@@ -84,7 +84,7 @@ describe('a live stream page', () => {
     const { player } = renderRadio();
     report(player, 'playing');
     press('Pause Live Radio');
-    await flush();
+    await flushUpdates();
     expect(player.kinds()).toEqual(['pause']);
     expect(screen.getByLabelText('Pause Live Radio')).toBeTruthy();
     report(player, 'paused');
@@ -98,7 +98,7 @@ describe('a live stream page', () => {
       report(player, 'playing');
       report(player, state);
       press('Play Live Radio');
-      await flush();
+      await flushUpdates();
       expect(player.requests).toEqual([{ kind: 'play', url: RADIO_URL }]);
     },
   );
@@ -114,10 +114,10 @@ describe('a live stream page', () => {
     const { player } = renderRadio();
     player.playAnswer = () => Promise.resolve(false);
     press('Play Live Radio');
-    await flush();
+    await flushUpdates();
     expect(screen.getByLabelText('Play Live Radio')).toBeTruthy();
     press('Play Live Radio');
-    await flush();
+    await flushUpdates();
     expect(player.kinds()).toEqual(['play', 'play']);
   });
 
@@ -125,7 +125,7 @@ describe('a live stream page', () => {
     const { player } = renderRadio();
     player.playAnswer = () => Promise.reject(new Error('no route to host'));
     press('Play Live Radio');
-    await flush();
+    await flushUpdates();
     expect(reportUnhandled).toHaveBeenCalledWith(new Error('no route to host'));
     expect(screen.getByLabelText('Play Live Radio')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
@@ -149,7 +149,7 @@ describe('a live stream page', () => {
     expect(screen.getByLabelText('Play Live Radio')).toBeTruthy();
     expect(screen.getByLabelText('Pause Live Sermon')).toBeTruthy();
     press('Play Live Radio');
-    await flush();
+    await flushUpdates();
     expect(players[0].requests).toEqual([{ kind: 'play', url: RADIO_URL }]);
     expect(players[1].requests).toEqual([]);
   });

@@ -3,6 +3,7 @@ import { IconButton, Text } from 'react-native-paper';
 
 import type { Checked } from '@/config/parse_config';
 import { ConfigProblem } from '@/ui/config_problem';
+import { useReportPlaying } from '@/ui/page_title_store';
 
 import { useLiveStreamState } from './live_stream_state';
 
@@ -29,6 +30,7 @@ export function LiveStreamPage({
 function LiveStreamView({ streamUrl, look }: { streamUrl: string; look: LiveStreamLook }) {
   const { playerState, onButtonPressed } = useLiveStreamState(streamUrl, look.heading);
   const playing = playerState === 'playing';
+  useReportPlaying(look.heading, playing);
   return (
     <View style={styles.page}>
       <View style={[StyleSheet.absoluteFill, { backgroundColor: look.background }]} />

@@ -3,10 +3,9 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Glyph, type GlyphProps } from '@/platform/icons/icon';
+import { paperSettings } from '@/ui/paper_settings';
 import { appTheme } from '@/ui/theme';
 
-const settings = { icon: (props: GlyphProps) => <Glyph {...props} /> };
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -21,7 +20,7 @@ export function Providers({
   navigation?: boolean;
 }) {
   const inner = (
-    <PaperProvider theme={appTheme} settings={settings}>
+    <PaperProvider theme={appTheme} settings={paperSettings}>
       {children}
     </PaperProvider>
   );

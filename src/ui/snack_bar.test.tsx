@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Providers } from '@/test_support/providers';
+import { advance } from '@/test_support/time';
 
 import { SnackBarFrame, SnackBarHost, useSnackBar } from './snack_bar';
 import { SnackBarQueue } from './snack_bar_queue';
@@ -21,11 +22,6 @@ describe('snack bars', () => {
       </Button>
     );
   }
-
-  // Animations and timers hand over to each other across renders: step time in small slices.
-  const advance = (ms: number) => {
-    for (let t = 0; t < ms; t += 50) act(() => jest.advanceTimersByTime(50));
-  };
 
   it('shows requested messages one at a time, in order, each for the default time', () => {
     jest.useFakeTimers();

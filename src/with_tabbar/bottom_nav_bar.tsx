@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { Glyph } from '@/platform/icons/glyph';
 import type { GlyphName } from '@/platform/icons/glyphs';
-import { Glyph } from '@/platform/icons/icon';
 import { COLORS } from '@/ui/theme';
 
 export type NavItem = { label: string; icon: GlyphName };

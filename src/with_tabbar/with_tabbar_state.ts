@@ -1,14 +1,13 @@
 import { createElement, useCallback, useEffect, useReducer, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
 
 import type { InternetConnectionChecker } from '@/platform/connectivity/internet_connection_checker';
 import type { NetworkTypeMonitor } from '@/platform/connectivity/network_type_monitor';
 import { internetConnectionChecker, networkTypeMonitor } from '@/platform/connectivity/shared';
 import type { NetworkType, Subscription } from '@/platform/connectivity/types';
 import { showSimpleNotification } from '@/platform/overlay/overlay';
-import { COLORS } from '@/ui/theme';
 
 import { connectivityNotice } from './connectivity_notice';
+import { ConnectivityNoticeText } from './connectivity_notice_text';
 
 /** What the shell's connectivity notice talks to; tests hand in fakes. */
 export type ConnectivitySources = {
@@ -49,7 +48,7 @@ class ShellConnectivity {
     this.isOnline = await this.sources.checker.hasConnection();
     this.networkType = await this.sources.monitor.checkConnectivity();
     const { text, background } = connectivityNotice(this.isOnline, this.networkType);
-    this.sources.notify(createElement(Text, { style: styles.noticeText }, text), { background });
+    this.sources.notify(createElement(ConnectivityNoticeText, { text }), { background });
   };
 }
 
@@ -84,7 +83,3 @@ export function useWithTabBarState(given?: Partial<ConnectivitySources>) {
     showConnectivityNotice: connectivity.showConnectivityNotice,
   };
 }
-
-const styles = StyleSheet.create({
-  noticeText: { color: COLORS.white, fontSize: 12 },
-});

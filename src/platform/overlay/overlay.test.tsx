@@ -2,12 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { OverlayHost, showSimpleNotification } from './overlay';
+import { advance } from '@/test_support/time';
 
-// Animation frames and timers hand over to each other across renders: step in small slices.
-const advance = (ms: number) => {
-  for (let t = 0; t < ms; t += 50) act(() => jest.advanceTimersByTime(50));
-};
+import { OverlayHost, showSimpleNotification } from './overlay';
 
 const notify = (text: string, background = '#4CAF50') =>
   act(() => showSimpleNotification(<Text>{text}</Text>, { background }));

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import type { YoutubePlayerController } from './youtube_player_controller';
+
 /** Start-up settings of the embedded player. */
 export type PlayerOptions = {
   autoPlay: boolean;
@@ -12,36 +14,13 @@ export type PlayerOptions = {
   endAt: number | null;
   loop: boolean;
   hideControls: boolean;
+  // The four below are the screen's settings too, but no player of ours reads them.
   controlsVisibleAtStart: boolean;
   hideThumbnail: boolean;
   disableDragSeek: boolean;
   /** Android: embed the web view in hybrid-composition mode. */
   useHybridComposition: boolean;
 };
-
-export type PlayerCommands = { play(): void; pause(): void };
-
-/** Drives one embedded player: the view attaches its commands while it is mounted. */
-export class YoutubePlayerController {
-  private _commands: PlayerCommands | null = null;
-
-  constructor(
-    readonly initialVideoId: string,
-    readonly flags: PlayerOptions,
-  ) {}
-
-  attach(commands: PlayerCommands | null): void {
-    this._commands = commands;
-  }
-
-  play(): void {
-    this._commands?.play();
-  }
-
-  pause(): void {
-    this._commands?.pause();
-  }
-}
 
 export type EmbeddedPlayerProps = {
   controller: YoutubePlayerController;

@@ -1,3 +1,5 @@
+import { nextTurn } from '@/test_support/time';
+
 import { Channel } from '../youtube_models/channel_model';
 import { Video } from '../youtube_models/video_model';
 import { _HomeScreenState, type VideoSource } from './home_screen_state';
@@ -22,8 +24,6 @@ class FakeSource implements VideoSource {
   }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 async function loadedPage(videoCount = '30', first = videos(1, 8)) {
   const api = new FakeSource();
   const rebuild = jest.fn();
@@ -32,7 +32,7 @@ async function loadedPage(videoCount = '30', first = videos(1, 8)) {
   const channel = new Channel('Station', 'a', '12', videoCount, 'UU1');
   channel.videos.push(...first);
   api.channelCalls[0].resolve(channel);
-  await settle();
+  await nextTurn();
   return { api, state, rebuild };
 }
 
@@ -57,7 +57,7 @@ describe('_HomeScreenState loading', () => {
     }
     expect(api.pageCalls).toHaveLength(1);
     api.pageCalls[0].resolve(videos(9, 8));
-    await settle();
+    await nextTurn();
     expect(state.channel!.videos).toHaveLength(16);
     expect(state.isLoading).toBe(false);
     // A stale notification from before the new rows were laid out is not a new arrival.
@@ -73,7 +73,7 @@ describe('_HomeScreenState loading', () => {
     const { api, state } = await loadedPage();
     state.onScrollNotification(at(END));
     api.pageCalls[0].resolve(videos(9, 8));
-    await settle();
+    await nextTurn();
     const newEnd = END + 8 * 140;
     // A stale notification at the old end, then the jump, then more at the new end.
     for (const n of [at(END), at(newEnd, newEnd), at(newEnd, newEnd), at(newEnd + 0.4, newEnd)]) {
@@ -115,7 +115,7 @@ describe('_HomeScreenState loading', () => {
     const { api, state, rebuild } = await loadedPage();
     state.onScrollNotification(at(END));
     api.pageCalls[0].reject(new Error('You have exceeded your <a href="/q">quota</a>.'));
-    await settle();
+    await nextTurn();
     expect(state.isLoading).toBe(false);
     expect(state.pageError).toBe('You have exceeded your quota.');
     expect(rebuild).toHaveBeenCalled();
@@ -123,13 +123,13 @@ describe('_HomeScreenState loading', () => {
     void state._loadMoreVideos();
     expect(state.pageError).toBeNull();
     api.pageCalls[1].reject(new Error('Still out.'));
-    await settle();
+    await nextTurn();
 
     state.onScrollNotification(at(END - 300));
     state.onScrollNotification(at(END));
     expect(api.pageCalls).toHaveLength(3);
     api.pageCalls[2].resolve(videos(9, 8));
-    await settle();
+    await nextTurn();
     expect(state.pageError).toBeNull();
     expect(state.channel!.videos.map((v) => v.videoId).slice(7, 10)).toEqual(['v8', 'v9', 'v10']);
   });
@@ -139,13 +139,13 @@ describe('_HomeScreenState loading', () => {
     const state = new _HomeScreenState(api, () => {});
     void state._initChannel();
     api.channelCalls[0].reject(new Error('API key not valid.'));
-    await settle();
+    await nextTurn();
     expect(state.channelError).toBe('API key not valid.');
 
     void state._initChannel();
     expect(state.channelError).toBeNull();
     api.channelCalls[1].resolve(new Channel('Station', 'a', '12', '0', 'UU1'));
-    await settle();
+    await nextTurn();
     expect(state.channel?.title).toBe('Station');
   });
 
@@ -155,11 +155,11 @@ describe('_HomeScreenState loading', () => {
     state.onListLayout({ contentLength: 1300, viewLength: 1500 });
     expect(api.pageCalls).toHaveLength(1);
     api.pageCalls[0].resolve(videos(9, 1));
-    await settle();
+    await nextTurn();
     state.onListLayout({ contentLength: 1440, viewLength: 1500 });
     expect(api.pageCalls).toHaveLength(2);
     api.pageCalls[1].resolve(videos(10, 8));
-    await settle();
+    await nextTurn();
     state.onListLayout({ contentLength: 2560, viewLength: 1500 });
     expect(api.pageCalls).toHaveLength(2);
   });
@@ -177,7 +177,7 @@ describe('_HomeScreenState loading', () => {
     const { api, state } = await loadedPage();
     state.onListLayout({ contentLength: 1300, viewLength: 1500 });
     api.pageCalls[0].reject(new Error('down'));
-    await settle();
+    await nextTurn();
     // The error row makes the content longer; that is no reason to ask again.
     state.onListLayout({ contentLength: 1360, viewLength: 1500 });
     expect(api.pageCalls).toHaveLength(1);

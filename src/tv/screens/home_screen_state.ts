@@ -33,30 +33,30 @@ export class _HomeScreenState {
   /** Why the last page of videos could not be loaded; shown as the list's last row. */
   pageError: string | null = null;
 
-  private _channelRequested = false;
-  private _wasAtEnd = false;
+  private channelRequested = false;
+  private wasAtEnd = false;
   /** Where the end was, and how many videos there were, at the last arrival. */
-  private _endExtent = -1;
-  private _endCount = -1;
-  private _fittedLength = -1;
+  private endExtent = -1;
+  private endCount = -1;
+  private fittedLength = -1;
 
   constructor(
-    private readonly _api: VideoSource,
-    private readonly _rebuild: () => void,
+    private readonly api: VideoSource,
+    private readonly rebuild: () => void,
   ) {}
 
   async _initChannel(): Promise<void> {
-    if (this.channel || this._channelRequested) return;
-    this._channelRequested = true;
+    if (this.channel || this.channelRequested) return;
+    this.channelRequested = true;
     this.channelError = null;
-    this._rebuild();
+    this.rebuild();
     try {
-      this.channel = await this._api.fetchChannel();
+      this.channel = await this.api.fetchChannel();
     } catch (err) {
       this.channelError = messageOf(err);
     }
-    this._channelRequested = false;
-    this._rebuild();
+    this.channelRequested = false;
+    this.rebuild();
   }
 
   async _loadMoreVideos(): Promise<void> {
@@ -66,14 +66,14 @@ export class _HomeScreenState {
     this.isLoading = true;
     const hadError = this.pageError !== null;
     this.pageError = null;
-    if (hadError) this._rebuild();
+    if (hadError) this.rebuild();
     try {
-      const videos = await this._api.fetchVideosFromPlaylist(channel.uploadsPlaylistId);
+      const videos = await this.api.fetchVideosFromPlaylist(channel.uploadsPlaylistId);
       channel.videos.push(...videos);
     } catch (err) {
       this.pageError = messageOf(err);
     }
-    this._rebuild();
+    this.rebuild();
     this.isLoading = false;
   }
 
@@ -85,7 +85,7 @@ export class _HomeScreenState {
     // playlist still does.
     if (/^\d+$/.test(channel.videoCount) && Number(channel.videoCount) === channel.videos.length)
       return true;
-    return this._api.reachedEnd;
+    return this.api.reachedEnd;
   }
 
   /**
@@ -95,8 +95,8 @@ export class _HomeScreenState {
    */
   onListLayout({ contentLength, viewLength }: { contentLength: number; viewLength: number }): void {
     if (viewLength <= 0 || contentLength - viewLength > END_SLACK) return;
-    if (contentLength === this._fittedLength) return;
-    this._fittedLength = contentLength;
+    if (contentLength === this.fittedLength) return;
+    this.fittedLength = contentLength;
     if (this.isLoading || this.isExhausted || this.pageError !== null) return;
     void this._loadMoreVideos();
   }
@@ -108,12 +108,12 @@ export class _HomeScreenState {
     // stale notification (old extent) or a grown footer row (same videos) is not.
     const atEnd = Math.abs(maxExtent - position) <= END_SLACK;
     const count = this.channel?.videos.length ?? 0;
-    const grown = maxExtent > this._endExtent + END_SLACK && count > this._endCount;
-    const arrived = atEnd && (!this._wasAtEnd || grown);
-    this._wasAtEnd = atEnd;
+    const grown = maxExtent > this.endExtent + END_SLACK && count > this.endCount;
+    const arrived = atEnd && (!this.wasAtEnd || grown);
+    this.wasAtEnd = atEnd;
     if (arrived) {
-      this._endExtent = maxExtent;
-      this._endCount = count;
+      this.endExtent = maxExtent;
+      this.endCount = count;
     }
     if (this.isLoading) return;
     if (this.isExhausted) return;

@@ -1,12 +1,14 @@
-import { useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { config } from '@/config/env';
-import { Glyph } from '@/platform/icons/icon';
-import { EmbeddedPlayer } from '@/platform/video_player/video_player';
+import { moveFocusInto } from '@/platform/focus/move_focus';
+import { EmbeddedPlayer } from '@/platform/video_player/embedded_player';
 import { ConfigProblem } from '@/ui/config_problem';
+import { ErrorNotice } from '@/ui/error_notice';
 import type { RootScreenProps } from '@/ui/navigation_types';
+import { useReportVideo } from '@/ui/page_title_store';
 import { COLORS } from '@/ui/theme';
 
 import { _VideoScreenState, playerErrorMessage } from './video_screen_state';
@@ -19,6 +21,7 @@ export function VideoScreen({ route, navigation }: RootScreenProps<'VideoScreen'
   const [failure, setFailure] = useState<Failure | null>(null);
   const [fullScreen, setFullScreen] = useState(false);
   const origin = config.videoEmbedOrigin;
+  useReportVideo(state.videoId);
 
   useLayoutEffect(() => {
     // No title and an icon-only back control, read out as "Go back".
@@ -26,6 +29,12 @@ export function VideoScreen({ route, navigation }: RootScreenProps<'VideoScreen'
       headerShown: !fullScreen,
       headerBackTitle: 'Back',
       headerBackButtonDisplayMode: 'minimal',
+      // In the browser the focus starts on the back control; the phones' own back stays.
+      ...(Platform.OS === 'web' && {
+        headerLeft: (props: HeaderBackButtonProps) => (
+          <FocusedBackButton {...props} onPress={navigation.goBack} />
+        ),
+      }),
     });
   }, [navigation, fullScreen]);
 
@@ -43,22 +52,26 @@ export function VideoScreen({ route, navigation }: RootScreenProps<'VideoScreen'
         }
         onLoadFailure={(message) => setFailure({ code: null, message })}
         onFullScreenChange={setFullScreen}
-        overlay={failure && <ErrorPanel failure={failure} />}
+        overlay={
+          failure && (
+            <ErrorNotice
+              layout="overlay"
+              message={failure.message}
+              detail={failure.code !== null ? `Error Code: ${failure.code}` : undefined}
+            />
+          )
+        }
       />
     </ScrollView>
   );
 }
 
-function ErrorPanel({ failure }: { failure: Failure }) {
+function FocusedBackButton(props: HeaderBackButtonProps) {
+  const box = useRef<View>(null);
+  useEffect(() => moveFocusInto(box.current), []);
   return (
-    <View style={styles.panel} role="alert">
-      <View style={styles.panelLine}>
-        <Glyph name="error" size={24} color={COLORS.red} />
-        <Text style={styles.panelText}>{failure.message}</Text>
-      </View>
-      {failure.code !== null && (
-        <Text style={styles.panelText}>{`Error Code: ${failure.code}`}</Text>
-      )}
+    <View ref={box}>
+      <HeaderBackButton {...props} />
     </View>
   );
 }
@@ -66,18 +79,4 @@ function ErrorPanel({ failure }: { failure: Failure }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.black },
   fill: { flex: 1 },
-  panel: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: COLORS.black,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 16,
-    gap: 8,
-  },
-  panelLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  panelText: { color: COLORS.white, textAlign: 'center', flexShrink: 1 },
 });

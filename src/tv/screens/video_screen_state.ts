@@ -1,4 +1,5 @@
-import { type PlayerOptions, YoutubePlayerController } from '@/platform/video_player/player_types';
+import type { PlayerOptions } from '@/platform/video_player/player_types';
+import { YoutubePlayerController } from '@/platform/video_player/youtube_player_controller';
 
 /** The start-up settings the video screen gives its player. */
 export const VIDEO_PLAYER_OPTIONS: PlayerOptions = {
@@ -40,19 +41,19 @@ export function playerErrorMessage(code: number, videoId: string): string {
 /** The video screen's view state: its player's controller, made once, and the ready line. */
 export class _VideoScreenState {
   readonly _controller: YoutubePlayerController;
-  private _readyReported = false;
+  private readyReported = false;
 
   constructor(
     readonly videoId: string,
-    private readonly _log: (line: string) => void = console.log,
+    private readonly log: (line: string) => void = console.log,
   ) {
     this._controller = new YoutubePlayerController(videoId, VIDEO_PLAYER_OPTIONS);
   }
 
   /** Writes the line the first time the player is ready; later reports are ignored. */
   onReady(): void {
-    if (this._readyReported) return;
-    this._readyReported = true;
-    this._log('Player is ready.');
+    if (this.readyReported) return;
+    this.readyReported = true;
+    this.log('Player is ready.');
   }
 }

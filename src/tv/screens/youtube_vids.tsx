@@ -22,13 +22,15 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Appbar, useTheme } from 'react-native-paper';
 
 import { config } from '@/config/env';
-import { Glyph } from '@/platform/icons/icon';
+import { moveFocusInto } from '@/platform/focus/move_focus';
 import { RemoteImage } from '@/platform/image/remote_image';
 import { ConfigProblem } from '@/ui/config_problem';
+import { ErrorNotice } from '@/ui/error_notice';
 import type { RootStackParamList } from '@/ui/navigation_types';
+import { pageTitleStore } from '@/ui/page_title_store';
 import { appTheme, COLORS } from '@/ui/theme';
 
 import { APIService } from '../services/api_service';
@@ -41,10 +43,11 @@ type Row = { kind: 'header'; key: string } | { kind: 'video'; key: string; video
 /** The Tv tab: the channel's header and its uploads, eight more at each arrival at the end. */
 export function YouTubeVids({ api }: { api?: VideoSource }) {
   if (!api && !config.api.ok) return <ConfigProblem problem={config.api.problem} />;
-  return <ChannelPage api={api ?? APIService.instance} />;
+  return <HomeScreen api={api ?? APIService.instance} />;
 }
 
-function ChannelPage({ api }: { api: VideoSource }) {
+/** The channel page proper, named after its view state `_HomeScreenState`. */
+function HomeScreen({ api }: { api: VideoSource }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _HomeScreenState(api, rebuild));
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -66,7 +69,12 @@ function ChannelPage({ api }: { api: VideoSource }) {
       {state.channel ? (
         <VideoList state={state} channel={state.channel} onOpen={onOpen} />
       ) : state.channelError !== null ? (
-        <ChannelFailed message={state.channelError} onRetry={() => void state._initChannel()} />
+        <ErrorNotice
+          layout="page"
+          title="The channel could not be loaded."
+          message={state.channelError}
+          onRetry={() => void state._initChannel()}
+        />
       ) : (
         <Waiting />
       )}
@@ -88,21 +96,6 @@ function Waiting() {
   );
 }
 
-function ChannelFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <View style={styles.centre} role="alert">
-      <Glyph name="error" size={32} color={COLORS.red} />
-      <Text variant="titleMedium" style={styles.centredText}>
-        The channel could not be loaded.
-      </Text>
-      <Text style={styles.centredText}>{message}</Text>
-      <Button mode="contained" icon="refresh" onPress={onRetry} accessibilityLabel="Retry">
-        Retry
-      </Button>
-    </View>
-  );
-}
-
 function VideoList({
   state,
   channel,
@@ -114,15 +107,28 @@ function VideoList({
 }) {
   const list = useRef<FlatList<Row>>(null);
   const offset = useRef(0);
+  const openedRow = useRef<View | null>(null);
   const focused = useIsFocused();
 
   // The web stack hides the screen beneath a pushed one with display:none, which drops the
-  // list's scroll offset; put it back when the page is on top again.
+  // list's scroll offset; put it back when the page is on top again, and the focus on the
+  // row that opened the video.
   useEffect(() => {
-    if (focused && offset.current > 0) {
+    if (!focused) return;
+    if (offset.current > 0) {
       list.current?.scrollToOffset({ offset: offset.current, animated: false });
     }
+    moveFocusInto(openedRow.current);
+    openedRow.current = null;
   }, [focused]);
+
+  const openRow = useCallback(
+    (videoId: string, row: View | null) => {
+      openedRow.current = row;
+      onOpen(videoId);
+    },
+    [onOpen],
+  );
 
   const onScroll = useCallback(
     ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -148,6 +154,10 @@ function VideoList({
 
   // The videos array grows in place, so its length is what says the rows changed.
   const count = channel.videos.length;
+  // The page title names the video on screen once its row has been loaded.
+  useEffect(() => {
+    pageTitleStore.rememberVideoTitles(channel.videos.slice(0, count));
+  }, [channel, count]);
   const rows = useMemo<Row[]>(
     () => [
       { kind: 'header', key: 'header' },
@@ -163,9 +173,9 @@ function VideoList({
       item.kind === 'header' ? (
         <ProfileInfo channel={channel} />
       ) : (
-        <VideoRow video={item.video} onOpen={onOpen} />
+        <VideoRow video={item.video} onOpen={openRow} />
       ),
-    [channel, onOpen],
+    [channel, openRow],
   );
 
   return (
@@ -178,7 +188,12 @@ function VideoList({
       getItemLayout={rowLayout}
       ListFooterComponent={
         state.pageError !== null ? (
-          <PageFailed message={state.pageError} onRetry={() => void state._loadMoreVideos()} />
+          <ErrorNotice
+            layout="row"
+            title="The videos could not be loaded."
+            message={state.pageError}
+            onRetry={() => void state._loadMoreVideos()}
+          />
         ) : null
       }
       onLayout={(e) => onSizes({ viewLength: e.nativeEvent.layout.height })}
@@ -248,12 +263,14 @@ const VideoRow = memo(function VideoRow({
   onOpen,
 }: {
   video: Video;
-  onOpen: (videoId: string) => void;
+  onOpen: (videoId: string, row: View | null) => void;
 }) {
+  const row = useRef<View>(null);
   return (
     <Pressable
+      ref={row}
       style={[styles.card, styles.videoRow]}
-      onPress={() => onOpen(video.videoId)}
+      onPress={() => onOpen(video.videoId, row.current)}
       role="button"
       accessibilityLabel={video.title}
       testID="video-row"
@@ -266,23 +283,6 @@ const VideoRow = memo(function VideoRow({
   );
 });
 
-function PageFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <View style={styles.pageFailed} role="alert">
-      <Glyph name="error" size={20} color={COLORS.red} />
-      <View style={styles.pageFailedText}>
-        <Text>The videos could not be loaded.</Text>
-        <Text variant="bodySmall" numberOfLines={3}>
-          {message}
-        </Text>
-      </View>
-      <Button icon="refresh" onPress={onRetry} accessibilityLabel="Retry">
-        Retry
-      </Button>
-    </View>
-  );
-}
-
 const shadow = {
   shadowColor: COLORS.black,
   shadowOpacity: 0.15,
@@ -294,7 +294,6 @@ const shadow = {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  centredText: { textAlign: 'center' },
   card: {
     backgroundColor: COLORS.white,
     marginHorizontal: 8,
@@ -319,6 +318,4 @@ const styles = StyleSheet.create({
   videoRow: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   thumbnail: { width: 150, height: '100%' },
   videoTitle: { flex: 1, color: COLORS.black, fontSize: 18, paddingHorizontal: 10 },
-  pageFailed: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 10 },
-  pageFailedText: { flex: 1 },
 });

@@ -1,8 +1,8 @@
 // Helpers for the Tv tab's end-to-end suites.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { embedPage, iframeApiScript } from '../sandbox/video_embed';
-import { origin, PORTS } from './support/ports';
+import { embedPage, iframeApiScript } from '../../sandbox/server';
+import { origin, PORTS } from './ports';
 
 /** Serves the embedded player's stand-in on the build's embed origin; codes by video ID. */
 export async function routeVideoEmbed(

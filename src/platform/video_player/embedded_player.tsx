@@ -1,5 +1,5 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { WebView } from 'react-native-webview';
@@ -21,20 +21,10 @@ export function EmbeddedPlayer({
   onLoadFailure,
   onFullScreenChange,
 }: EmbeddedPlayerProps) {
-  const web = useRef<WebView>(null);
   const [fullScreen, setFullScreen] = useState(false);
   const [html] = useState(() =>
     playerPage(embedOrigin, controller.initialVideoId, controller.flags),
   );
-
-  useEffect(() => {
-    const run = (code: string) => web.current?.injectJavaScript(`${code};true;`);
-    controller.attach({
-      play: () => run('player && player.playVideo()'),
-      pause: () => run('player && player.pauseVideo()'),
-    });
-    return () => controller.attach(null);
-  }, [controller]);
 
   // Leaving the screen in landscape must not leave the app turned.
   useEffect(() => {
@@ -59,7 +49,6 @@ export function EmbeddedPlayer({
     <View style={fullScreen ? styles.fill : styles.box}>
       <View style={fullScreen ? styles.fill : [styles.player, { aspectRatio }]}>
         <WebView
-          ref={web}
           source={{ html, baseUrl: embedOrigin }}
           originWhitelist={['*']}
           // The player's own links (the service's logo, "watch on…") leave the app's page for

@@ -8,7 +8,6 @@ import { type EmbeddedPlayerProps, PLAYER_LOAD_FAILURE } from './player_types';
 // The parts of the video service's iframe API that we use.
 type YTPlayer = {
   playVideo(): void;
-  pauseVideo(): void;
   destroy(): void;
   getVideoData?: () => { video_id?: string } | undefined;
 };
@@ -111,7 +110,6 @@ export function EmbeddedPlayer({
           },
         });
         player = created;
-        controller.attach({ play: () => created.playVideo(), pause: () => created.pauseVideo() });
       },
       (err: Error) => {
         if (!gone) handlers.current.onLoadFailure(err.message);
@@ -119,7 +117,6 @@ export function EmbeddedPlayer({
     );
     return () => {
       gone = true;
-      controller.attach(null);
       try {
         player?.destroy();
       } catch {

@@ -32,33 +32,33 @@ type Pending = { resolve: (ok: boolean) => void };
 
 /** A player on expo-audio. Each play makes a fresh native player, so a stream resumes live. */
 class ExpoAudioPlayer implements AudioPlayer {
-  private readonly _events = new StateEvents();
-  private _native: ExpoPlayer | null = null;
-  private _pending: Pending | null = null;
-  private _playing = false;
-  private _closed = false;
+  private readonly events = new StateEvents();
+  private native: ExpoPlayer | null = null;
+  private pending: Pending | null = null;
+  private playing = false;
+  private closed = false;
 
-  constructor(private readonly _nowPlaying: NowPlaying) {}
+  constructor(private readonly nowPlaying: NowPlaying) {}
 
   onPlayerStateChanged(listener: PlayerStateListener): () => void {
-    return this._events.subscribe(listener);
+    return this.events.subscribe(listener);
   }
 
   async play(url: string): Promise<boolean> {
-    this._ensureOpen();
+    this.ensureOpen();
     await ensureAudioMode();
-    this._ensureOpen();
-    this._dropNative();
+    this.ensureOpen();
+    this.dropNative();
     const native = createExpoPlayer({ uri: url }, { updateInterval: 500 });
-    this._native = native;
+    this.native = native;
     const answered = new Promise<boolean>((resolve) => {
-      this._pending = { resolve };
+      this.pending = { resolve };
     });
-    native.addListener('playbackStatusUpdate', (status) => this._onStatus(native, status));
+    native.addListener('playbackStatusUpdate', (status) => this.onStatus(native, status));
     native.volume = 1;
     native.setActiveForLockScreen(
       true,
-      { title: this._nowPlaying.title, artist: this._nowPlaying.artist },
+      { title: this.nowPlaying.title, artist: this.nowPlaying.artist },
       { isLiveStream: true, showSeekBackward: false, showSeekForward: false },
     );
     native.play();
@@ -66,69 +66,69 @@ class ExpoAudioPlayer implements AudioPlayer {
   }
 
   async pause(): Promise<boolean> {
-    this._ensureOpen();
-    this._settle(false);
-    this._playing = false;
-    this._native?.pause();
-    this._events.emit('paused');
+    this.ensureOpen();
+    this.settle(false);
+    this.playing = false;
+    this.native?.pause();
+    this.events.emit('paused');
     return true;
   }
 
   async release(): Promise<boolean> {
-    this._ensureOpen();
-    this._dropNative();
-    this._events.emit('stopped');
+    this.ensureOpen();
+    this.dropNative();
+    this.events.emit('stopped');
     return true;
   }
 
   async close(): Promise<void> {
-    if (this._closed) return;
+    if (this.closed) return;
     await this.release();
-    this._closed = true;
-    this._events.end();
+    this.closed = true;
+    this.events.end();
   }
 
-  private _onStatus(native: ExpoPlayer, status: AudioStatus) {
-    if (native !== this._native) return;
+  private onStatus(native: ExpoPlayer, status: AudioStatus) {
+    if (native !== this.native) return;
     if (status.error) {
-      this._settle(false);
-      this._dropNative();
-      this._events.emit('stopped');
+      this.settle(false);
+      this.dropNative();
+      this.events.emit('stopped');
     } else if (status.didJustFinish) {
-      this._playing = false;
-      this._dropNative();
-      this._events.emit(status.isLive ? 'stopped' : 'completed');
-    } else if (status.playing && !this._playing) {
+      this.playing = false;
+      this.dropNative();
+      this.events.emit(status.isLive ? 'stopped' : 'completed');
+    } else if (status.playing && !this.playing) {
       // Our own play request, or a resume from the lock screen or a headset.
-      this._playing = true;
-      this._settle(true);
-      this._events.emit('playing');
-    } else if (!status.playing && this._playing && !status.isBuffering) {
+      this.playing = true;
+      this.settle(true);
+      this.events.emit('playing');
+    } else if (!status.playing && this.playing && !status.isBuffering) {
       // Paused from the lock screen, a headset or an interruption.
-      this._playing = false;
-      this._events.emit('paused');
+      this.playing = false;
+      this.events.emit('paused');
     }
   }
 
-  private _settle(ok: boolean) {
-    const pending = this._pending;
-    this._pending = null;
+  private settle(ok: boolean) {
+    const pending = this.pending;
+    this.pending = null;
     pending?.resolve(ok);
   }
 
-  private _dropNative() {
-    this._settle(false);
-    this._playing = false;
-    const native = this._native;
-    this._native = null;
+  private dropNative() {
+    this.settle(false);
+    this.playing = false;
+    const native = this.native;
+    this.native = null;
     if (!native) return;
     native.pause();
     native.clearLockScreenControls();
     native.remove();
   }
 
-  private _ensureOpen() {
-    if (this._closed) throw new Error('This audio player has been closed');
+  private ensureOpen() {
+    if (this.closed) throw new Error('This audio player has been closed');
   }
 }
 

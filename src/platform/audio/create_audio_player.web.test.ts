@@ -1,9 +1,11 @@
+import { nextTurn } from '@/test_support/time';
+
 import type { PlayerState } from './audio_player';
-import { createAudioPlayerWith } from './create_player.web';
+import { createAudioPlayerWith } from './create_audio_player.web';
 
 /** Just enough of an <audio> element; the test decides how each play() is answered. */
 class FakeAudio extends EventTarget {
-  private _src: string | null = null;
+  private source: string | null = null;
   paused = true;
   duration = Infinity;
   volume = 0.5;
@@ -11,13 +13,13 @@ class FakeAudio extends EventTarget {
   loads = 0;
   answerPlay: () => Promise<void> = () => Promise.resolve();
   set src(url: string) {
-    this._src = url;
+    this.source = url;
   }
   getAttribute(name: string) {
-    return name === 'src' ? this._src : null;
+    return name === 'src' ? this.source : null;
   }
   removeAttribute(name: string) {
-    if (name === 'src') this._src = null;
+    if (name === 'src') this.source = null;
   }
   load() {
     this.loads++;
@@ -41,7 +43,6 @@ function setUp() {
   return { audio, player, seen };
 }
 
-const nextTurn = () => new Promise((r) => setTimeout(r, 0));
 const URL_A = 'http://127.0.0.1:9/stream?type=http&nocache=12';
 
 describe('the browser audio player', () => {

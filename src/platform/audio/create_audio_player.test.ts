@@ -1,16 +1,18 @@
 import { createAudioPlayer as createExpoPlayer } from 'expo-audio';
 
+import { nextTurn } from '@/test_support/time';
+
 import type { PlayerState } from './audio_player';
-import { createAudioPlayer } from './create_player';
+import { createAudioPlayer } from './create_audio_player';
 
 /** Stands in for expo-audio's native player: the test sends its status updates. */
 class NativeFake {
   calls: string[] = [];
   volume = 0;
-  private _onStatus: (s: object) => void = () => {};
+  private onStatus: (s: object) => void = () => {};
   constructor(readonly source: unknown) {}
   addListener(_event: string, listener: (s: object) => void) {
-    this._onStatus = listener;
+    this.onStatus = listener;
   }
   setActiveForLockScreen(_on: boolean, metadata: object, options: object) {
     this.calls.push(`lockScreen ${JSON.stringify(metadata)} ${JSON.stringify(options)}`);
@@ -20,7 +22,7 @@ class NativeFake {
   clearLockScreenControls = () => this.calls.push('clearLockScreen');
   remove = () => this.calls.push('remove');
   status(s: Partial<{ playing: boolean; isBuffering: boolean; didJustFinish: boolean }>) {
-    this._onStatus({
+    this.onStatus({
       playing: false,
       isBuffering: false,
       didJustFinish: false,
@@ -30,7 +32,7 @@ class NativeFake {
     });
   }
   fail(error: string) {
-    this._onStatus({ playing: false, isBuffering: false, didJustFinish: false, error });
+    this.onStatus({ playing: false, isBuffering: false, didJustFinish: false, error });
   }
 }
 
@@ -41,7 +43,6 @@ jest.mocked(createExpoPlayer).mockImplementation((source) => {
   return fake as never;
 });
 
-const nextTurn = () => new Promise((r) => setTimeout(r, 0));
 const URL_A = 'https://radio.test/stream?type=http&nocache=12';
 
 async function playing() {

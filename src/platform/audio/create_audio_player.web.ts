@@ -24,28 +24,28 @@ function mediaSession(): Session | null {
 let sessionOwner: HtmlAudioPlayer | null = null;
 
 class HtmlAudioPlayer implements AudioPlayer {
-  private readonly _events = new StateEvents();
-  private _audio: HTMLAudioElement | null = null;
-  private _url: string | null = null;
+  private readonly events = new StateEvents();
+  private audio: HTMLAudioElement | null = null;
+  private url: string | null = null;
   /** Counts requests, so an answer to an old one is not taken for the current one. */
-  private _request = 0;
-  private _closed = false;
+  private request = 0;
+  private closed = false;
 
   constructor(
-    private readonly _nowPlaying: NowPlaying,
-    private readonly _makeAudio: () => HTMLAudioElement,
+    private readonly nowPlaying: NowPlaying,
+    private readonly makeAudio: () => HTMLAudioElement,
   ) {}
 
   onPlayerStateChanged(listener: PlayerStateListener): () => void {
-    return this._events.subscribe(listener);
+    return this.events.subscribe(listener);
   }
 
   async play(url: string): Promise<boolean> {
-    this._ensureOpen();
-    const request = ++this._request;
-    const audio = this._element();
+    this.ensureOpen();
+    const request = ++this.request;
+    const audio = this.element();
     // A live stream starts afresh on every play, so a resumed stream is live, not behind.
-    this._url = url;
+    this.url = url;
     audio.src = url;
     audio.volume = 1;
     try {
@@ -54,112 +54,112 @@ class HtmlAudioPlayer implements AudioPlayer {
       // Superseded by a later request, or the stream failed: its error event reports that.
       return false;
     }
-    if (request !== this._request) return false;
-    this._claimSession();
-    this._events.emit('playing');
+    if (request !== this.request) return false;
+    this.claimSession();
+    this.events.emit('playing');
     return true;
   }
 
   async pause(): Promise<boolean> {
-    this._ensureOpen();
-    this._request++;
-    if (this._audio) {
-      this._audio.pause();
-      this._setSessionState('paused');
+    this.ensureOpen();
+    this.request++;
+    if (this.audio) {
+      this.audio.pause();
+      this.setSessionState('paused');
     }
-    this._events.emit('paused');
+    this.events.emit('paused');
     return true;
   }
 
   async release(): Promise<boolean> {
-    this._ensureOpen();
-    this._request++;
-    this._unload();
-    if (sessionOwner === this) this._dropSession();
-    this._events.emit('stopped');
+    this.ensureOpen();
+    this.request++;
+    this.unload();
+    if (sessionOwner === this) this.dropSession();
+    this.events.emit('stopped');
     return true;
   }
 
   async close(): Promise<void> {
-    if (this._closed) return;
+    if (this.closed) return;
     await this.release();
-    this._closed = true;
-    this._audio = null;
-    this._events.end();
+    this.closed = true;
+    this.audio = null;
+    this.events.end();
   }
 
-  private _ensureOpen() {
-    if (this._closed) throw new Error('This audio player has been closed');
+  private ensureOpen() {
+    if (this.closed) throw new Error('This audio player has been closed');
   }
 
-  private _element(): HTMLAudioElement {
-    if (this._audio) return this._audio;
-    const audio = this._makeAudio();
+  private element(): HTMLAudioElement {
+    if (this.audio) return this.audio;
+    const audio = this.makeAudio();
     audio.preload = 'none';
     audio.addEventListener('error', () => {
       // An error while no stream is loaded belongs to an unload, not to playback.
       if (!audio.getAttribute('src')) return;
-      this._request++;
-      this._unload();
-      this._setSessionState('none');
-      this._events.emit('stopped');
+      this.request++;
+      this.unload();
+      this.setSessionState('none');
+      this.events.emit('stopped');
     });
     audio.addEventListener('ended', () => {
       // A live stream has no end of its own: when one ends, its connection has dropped.
       const live = !Number.isFinite(audio.duration);
-      this._request++;
-      this._unload();
-      this._setSessionState('none');
-      this._events.emit(live ? 'stopped' : 'completed');
+      this.request++;
+      this.unload();
+      this.setSessionState('none');
+      this.events.emit(live ? 'stopped' : 'completed');
     });
-    this._audio = audio;
+    this.audio = audio;
     return audio;
   }
 
   /** Drops the connection; the element stays for the next play. */
-  private _unload() {
-    const audio = this._audio;
+  private unload() {
+    const audio = this.audio;
     if (!audio) return;
     audio.pause();
     audio.removeAttribute('src');
     audio.load();
   }
 
-  private _claimSession() {
+  private claimSession() {
     const session = mediaSession();
     if (!session) return;
     sessionOwner = this;
     if (typeof MediaMetadata !== 'undefined') {
       session.metadata = new MediaMetadata({
-        title: this._nowPlaying.title,
-        artist: this._nowPlaying.artist,
+        title: this.nowPlaying.title,
+        artist: this.nowPlaying.artist,
       });
     }
     session.playbackState = 'playing';
-    const url = this._url;
+    const url = this.url;
     // Media keys and the browser's controls go through this same player, so the page follows.
-    this._action(session, 'play', () => {
+    this.setAction(session, 'play', () => {
       if (url) void this.play(url);
     });
-    this._action(session, 'pause', () => void this.pause());
-    this._action(session, 'stop', () => void this.pause());
+    this.setAction(session, 'pause', () => void this.pause());
+    this.setAction(session, 'stop', () => void this.pause());
   }
 
-  private _setSessionState(state: MediaSessionPlaybackState) {
+  private setSessionState(state: MediaSessionPlaybackState) {
     const session = mediaSession();
     if (session && sessionOwner === this) session.playbackState = state;
   }
 
-  private _dropSession() {
+  private dropSession() {
     const session = mediaSession();
     sessionOwner = null;
     if (!session) return;
     session.metadata = null;
     session.playbackState = 'none';
-    for (const action of ['play', 'pause', 'stop'] as const) this._action(session, action, null);
+    for (const action of ['play', 'pause', 'stop'] as const) this.setAction(session, action, null);
   }
 
-  private _action(session: Session, action: MediaSessionAction, handler: (() => void) | null) {
+  private setAction(session: Session, action: MediaSessionAction, handler: (() => void) | null) {
     try {
       session.setActionHandler(action, handler);
     } catch {

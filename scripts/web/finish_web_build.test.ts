@@ -1,0 +1,79 @@
+import { parseConfig, type RawEnv } from '@/config/parse_config';
+
+import { contentSecurityPolicy, policyText } from './content_security_policy';
+import { finishIndexHtml } from './finish_web_build';
+
+const PRODUCTION: RawEnv = {
+  EXPO_PUBLIC_API_HOST: 'www.googleapis.com',
+  EXPO_PUBLIC_API_KEY: 'key_1',
+  EXPO_PUBLIC_CHANNEL_ID: 'UC_channel',
+  EXPO_PUBLIC_RADIO_STREAM_URL: 'https://radio.example.org:8443/stream?type=http&nocache=12',
+  EXPO_PUBLIC_SERMON_STREAM_URL: 'https://live.example.net/channel/colvane',
+  EXPO_PUBLIC_CONTACT_URL: 'https://station.example.org/contact/index.php',
+  EXPO_PUBLIC_REACHABILITY_URLS: 'https://probe.example.org/ping?x=1,https://1.1.1.1/dns-query',
+  EXPO_PUBLIC_VIDEO_EMBED_ORIGIN: undefined,
+};
+
+describe('the content security policy', () => {
+  it('names exactly the configured services, each under its own directive', () => {
+    expect(contentSecurityPolicy(parseConfig(PRODUCTION))).toEqual({
+      'default-src': "'self'",
+      'script-src': "'self' https://www.youtube.com",
+      'frame-src': 'https://www.youtube.com',
+      // Probes by their exact path: a policy path without a trailing slash matches only itself.
+      'connect-src':
+        'https://www.googleapis.com https://station.example.org https://probe.example.org/ping https://1.1.1.1/dns-query',
+      'media-src': 'https://radio.example.org:8443 https://live.example.net',
+      'img-src':
+        "'self' https://www.googleapis.com https://i.ytimg.com https://yt3.ggpht.com https://yt3.googleusercontent.com",
+      'style-src': "'self' 'unsafe-inline'",
+      'font-src': "'self'",
+      'worker-src': "'self'",
+      'manifest-src': "'self'",
+      'object-src': "'none'",
+      'base-uri': "'self'",
+    });
+  });
+
+  it('opens nothing for a setting that failed its check', () => {
+    const policy = contentSecurityPolicy(
+      parseConfig({
+        ...PRODUCTION,
+        EXPO_PUBLIC_API_HOST: 'not a host',
+        EXPO_PUBLIC_RADIO_STREAM_URL: undefined,
+        EXPO_PUBLIC_SERMON_STREAM_URL: 'ftp://x',
+        EXPO_PUBLIC_CONTACT_URL: 'https://station.example.org/index.php?q=1',
+        EXPO_PUBLIC_VIDEO_EMBED_ORIGIN: 'https://embed.example.org/path',
+      }),
+    );
+    expect(policy).toMatchObject({
+      'script-src': "'self'",
+      'frame-src': "'none'",
+      'connect-src': 'https://probe.example.org/ping https://1.1.1.1/dns-query',
+      'media-src': "'none'",
+    });
+    expect(policy['img-src']).not.toContain('not a host');
+  });
+});
+
+describe('finishIndexHtml', () => {
+  const exported =
+    '<!doctype html><html><head><meta charset="utf-8" /><title>T</title></head>' +
+    '<body><div id="root"></div><script src="/_expo/static/js/web/index-1.js" defer></script></body></html>';
+
+  it('puts the policy first in the head and the registration as a file', () => {
+    const policy = policyText({ 'default-src': "'self'", 'object-src': "'none'" });
+    const html = finishIndexHtml(exported, policy);
+    expect(html).toContain(
+      `<meta charset="utf-8" /><meta http-equiv="Content-Security-Policy" content="default-src 'self'; object-src 'none'" /><title>`,
+    );
+    expect(html).toContain('<script src="/register_service_worker.js" defer></script></head>');
+  });
+
+  it.each([
+    ['an inline script', exported.replace('</body>', '<script>boot()</script></body>')],
+    ['an inline module', exported.replace('</body>', '<script type="module">x()</script></body>')],
+  ])('refuses %s, which the policy would block', (_what, html) => {
+    expect(() => finishIndexHtml(html, "default-src 'self'")).toThrow(/inline script/);
+  });
+});

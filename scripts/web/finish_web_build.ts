@@ -1,0 +1,96 @@
+// The last step of the web build, after the export and anything that rewrites index.html:
+// the web manifest, the content security policy, the worker's registration and the offline
+// worker itself, which precaches the final files.
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { generateSW } from 'workbox-build';
+
+import { parseConfig, type RawEnv } from '@/config/parse_config';
+
+import { contentSecurityPolicy, policyText } from './content_security_policy';
+
+const ROOT = path.resolve(__dirname, '../..');
+export const SERVICE_WORKER = 'sw.js';
+const REGISTRATION = 'register_service_worker.js';
+
+type WebAppSettings = {
+  name: string;
+  web: { shortName: string; themeColor: string; backgroundColor: string; lang: string };
+};
+
+function appSettings(): WebAppSettings {
+  return (JSON.parse(readFileSync(path.join(ROOT, 'app.json'), 'utf8')) as { expo: WebAppSettings })
+    .expo;
+}
+
+export function webManifest(app: WebAppSettings) {
+  return {
+    name: app.name,
+    short_name: app.web.shortName,
+    lang: app.web.lang,
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: app.web.themeColor,
+    background_color: app.web.backgroundColor,
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  };
+}
+
+/** index.html with the policy first in <head> (it covers only what follows it) and the registration. */
+export function finishIndexHtml(html: string, policy: string): string {
+  const inline = /<script(?![^>]*\bsrc=)[^>]*>/i.exec(html);
+  if (inline)
+    throw new Error(`index.html has an inline script, which the policy blocks: ${inline[0]}`);
+  if (!/<meta charset="utf-8"\s*\/?>/i.test(html))
+    throw new Error('index.html has no <meta charset>');
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('"', '&quot;')}" />`;
+  return html
+    .replace(/(<meta charset="utf-8"\s*\/?>)/i, `$1${meta}`)
+    .replace('</head>', `<script src="/${REGISTRATION}" defer></script></head>`);
+}
+
+export async function finishWebBuild(dir: string, env: NodeJS.ProcessEnv): Promise<void> {
+  // The same checks the app runs on the same settings.
+  const policy = policyText(contentSecurityPolicy(parseConfig(env as Partial<RawEnv> as RawEnv)));
+  const indexFile = path.join(dir, 'index.html');
+  writeFileSync(indexFile, finishIndexHtml(readFileSync(indexFile, 'utf8'), policy));
+  writeFileSync(
+    path.join(dir, 'manifest.webmanifest'),
+    `${JSON.stringify(webManifest(appSettings()), null, 2)}\n`,
+  );
+  copyFileSync(path.join(__dirname, REGISTRATION), path.join(dir, REGISTRATION));
+  await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*.{html,js,css,png,jpg,svg,ico,ttf,woff2,webmanifest}'],
+    globIgnores: [SERVICE_WORKER, REGISTRATION, '**/*.map'],
+    swDest: path.join(dir, SERVICE_WORKER),
+    mode: 'production',
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    // Hashed names change with their content, so the worker need not re-fetch them to check.
+    dontCacheBustURLsMatching: /^_expo\/static\/|\.[0-9a-f]{16,}\./,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Every route of the app is index.html; other requests (streams, the API, the contact
+    // endpoint, the probes) match no route and go to the network untouched.
+    navigateFallback: '/index.html',
+    // A new deployment takes over at once; the open page keeps running and the next
+    // navigation or reload loads the new bundle.
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+  });
+}
+
+if (require.main === module) {
+  finishWebBuild(path.resolve(process.argv[2] ?? 'dist'), process.env).catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
