@@ -77,7 +77,9 @@ describe('the first screen, rendered at build time', () => {
   });
 
   it('hydrates with no warning or error in the console, keeping the rendered elements and their places', async () => {
-    const app = await startApp({ open: false });
+    // The worker as in production (blocking it makes its registration complain); on a first
+    // visit it does not yet stand between the page and its requests.
+    const app = await startApp({ open: false, serviceWorkers: 'allow' });
     try {
       const problems: string[] = [];
       app.page.on('console', (msg: ConsoleMessage) => {
