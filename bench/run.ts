@@ -1,7 +1,7 @@
 // `npm run bench`: the app's production web build against the Expo blank template and a bare
 // page, served the same way, against the same sandbox, interleaved, and written to
-// bench/results/latest.{md,json}. Ports: BENCH_PORT_BASE (default 4600) to base+3.
-// BENCH_RUNS (default 5) sets the runs per target; BENCH_SKIP=lighthouse,list skips parts;
+// bench/results/latest.{md,json}. Ports: BENCH_PORT_BASE (default 4600) to base+5.
+// BENCH_RUNS (default 5) sets the runs per target; BENCH_SKIP=lighthouse,list,relay skips parts;
 // BENCH_SOURCE overrides the label naming the measured code; BENCH_LIGHTHOUSE_RUNS (default 3)
 // sets the app's Lighthouse runs.
 import { execFileSync } from 'node:child_process';
@@ -15,6 +15,7 @@ import { startStaticServer, type StaticServer } from '../tools/static_server';
 import { ensureLighthouse, runLighthouse } from './lib/lighthouse';
 import { listRun } from './lib/list';
 import { type LoadResult, loadRun, staticRun } from './lib/load';
+import { relayRun } from './lib/relay';
 import { type BenchResults, budgets, markdown } from './lib/report';
 import { CPU_SLOWDOWN, NETWORK } from './lib/session';
 import { packageSizes } from './lib/source_map';
@@ -26,6 +27,8 @@ const SKIP = new Set((process.env.BENCH_SKIP ?? '').split(',').filter(Boolean));
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
 const VIDEOS = 2000;
 const PORTS = { sandbox: BASE, app: BASE + 1, blank: BASE + 2, bare: BASE + 3 };
+const RELAY_PORTS = { sandbox: BASE + 4, relay: BASE + 5 };
+const RELAY_LAUNCHES = 200;
 
 const started = Date.now();
 const log = (s: string) =>
@@ -84,6 +87,12 @@ async function main() {
       list = await listRun(browser, origins.app, sandbox, VIDEOS, log);
     }
 
+    let relay: BenchResults['relay'] = { na: 'skipped (BENCH_SKIP)' };
+    if (!SKIP.has('relay')) {
+      log(`relay: ${RELAY_LAUNCHES} launches of the first screen within one cache window`);
+      relay = await relayRun(RELAY_PORTS, RELAY_LAUNCHES, log);
+    }
+
     const lighthouse = {} as BenchResults['lighthouse'];
     const lighthouseApp: BenchResults['lighthouseApp'] = [];
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
@@ -125,6 +134,7 @@ async function main() {
       packages,
       glyphMapSources,
       list,
+      relay,
       seconds: (Date.now() - started) / 1000,
     };
     const outDir = path.join(ROOT, 'bench/results');

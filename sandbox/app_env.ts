@@ -6,6 +6,8 @@ export type AppEnvOrigins = {
   streams?: string;
   contact?: string;
   videoEmbed?: string;
+  /** The video-data API elsewhere than the sandbox (the relay), with the key the app gets. */
+  api?: { host: string; key: string };
 };
 
 export const SANDBOX_SERMON_CHANNEL = 'colvane';
@@ -14,8 +16,8 @@ export const SANDBOX_SERMON_CHANNEL = 'colvane';
 export function appEnvFor(o: AppEnvOrigins): Record<string, string> {
   const streams = o.streams ?? o.sandbox;
   return {
-    EXPO_PUBLIC_API_HOST: o.sandbox,
-    EXPO_PUBLIC_API_KEY: SANDBOX_API_KEY,
+    EXPO_PUBLIC_API_HOST: o.api?.host ?? o.sandbox,
+    EXPO_PUBLIC_API_KEY: o.api?.key ?? SANDBOX_API_KEY,
     EXPO_PUBLIC_CHANNEL_ID: SANDBOX_CHANNEL_ID,
     EXPO_PUBLIC_RADIO_STREAM_URL: `${streams}/stream?type=http&nocache=12`,
     EXPO_PUBLIC_SERMON_STREAM_URL: `${streams}/channel/${SANDBOX_SERMON_CHANNEL}`,

@@ -2,6 +2,7 @@
 import type { LighthouseResult } from './lighthouse';
 import type { ListResult } from './list';
 import type { LoadResult, NotPresent, StaticResult } from './load';
+import type { RelayBenchResult } from './relay';
 import { CPU_SLOWDOWN as CPU } from './session';
 import type { PackageBytes } from './source_map';
 import type { TargetName } from './targets';
@@ -33,6 +34,8 @@ export type BenchResults = {
   packages: Record<TargetName, PackageBytes[] | null>;
   glyphMapSources: string[];
   list: ListResult | NotPresent;
+  /** Absent in results from before the relay step. */
+  relay?: RelayBenchResult | NotPresent;
   seconds: number;
 };
 
@@ -216,6 +219,22 @@ export function budgets(b: BenchResults): Budget[] {
         list.arrivalsWithoutRequest <= 1,
     });
   }
+  const relay = b.relay ?? { na: 'not measured' };
+  out.push(
+    isNa(relay)
+      ? {
+          name: 'API requests, 200 launches via the relay',
+          figure: `n/a: ${relay.na}`,
+          limit: '',
+          pass: null,
+        }
+      : {
+          name: `API requests, ${relay.launches} launches via the relay`,
+          figure: `${relay.upstreamRequests} (${relay.quotaUnits} quota units; ${relay.unitsWithoutRelay} without the relay)`,
+          limit: '≤ 2, every launch served',
+          pass: relay.upstreamRequests <= 2 && relay.failedLaunches === 0,
+        },
+  );
   return out;
 }
 
@@ -322,6 +341,14 @@ export function markdown(b: BenchResults): string {
       `Most mounted rows seen: ${list.mountedRowsMax}; most DOM nodes: ${list.domNodesMax}.`,
     );
   }
+
+  L.push('', '## Video-data API through the relay', '');
+  const relay = b.relay ?? { na: 'not measured' };
+  if (isNa(relay)) L.push(`n/a: ${relay.na}`);
+  else
+    L.push(
+      `${relay.launches} launches of the first screen (the app's launch requests: the channel, then the first page; each launch from its own loopback address, in waves of 20) within one cache window, through deploy/relay's nginx against the sandbox: ${relay.upstreamRequests} requests reached the API = ${relay.quotaUnits} quota units, against ${relay.unitsWithoutRelay} straight to the API; ${relay.failedLaunches} launches failed (${relay.seconds.toFixed(1)} s).`,
+    );
 
   L.push('', '## Largest packages in the bundle (from the source map, minified bytes)', '');
   for (const t of b.targets) {

@@ -50,6 +50,14 @@ const REPORT_VIOLATIONS = `document.addEventListener('securitypolicyviolation', 
   window.__reportCspViolation?.([e.effectiveDirective, e.blockedURI, e.sourceFile, e.lineNumber].join(' '));
 });`;
 
+/** Collects the policy violations that every page and frame of `context` reports. */
+export async function collectCspViolations(context: BrowserContext, into: string[]) {
+  await context.exposeBinding('__reportCspViolation', ({ frame }, text: string) => {
+    into.push(`${frame.url()}: ${text}`);
+  });
+  await context.addInitScript(REPORT_VIOLATIONS);
+}
+
 /** The production web build against a fresh sandbox, in a fresh loopback-only browser. */
 export async function startApp(opts: StartOptions = {}): Promise<AppUnderTest> {
   const sandbox = await startSandbox({ port: PORTS.sandbox, ...opts.sandbox });
@@ -60,10 +68,7 @@ export async function startApp(opts: StartOptions = {}): Promise<AppUnderTest> {
     javaScriptEnabled: opts.javaScriptEnabled,
   });
   const cspViolations: string[] = [];
-  await context.exposeBinding('__reportCspViolation', ({ frame }, text: string) => {
-    cspViolations.push(`${frame.url()}: ${text}`);
-  });
-  await context.addInitScript(REPORT_VIOLATIONS);
+  await collectCspViolations(context, cspViolations);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { SANDBOX_SERMON_CHANNEL } from '../../sandbox/app_env';
+import { stopChild } from '../../tools/stop_child';
 import { eventually } from './wait';
 
 export const RADIO_MOUNT = '/stream';
@@ -74,14 +75,6 @@ function feed(origin: string, mount: string, hz: number): ChildProcess {
   );
 }
 
-async function stop(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  child.kill(signal);
-  await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-  if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-}
-
 /** Starts Icecast on 127.0.0.1:`port` and feeds both mounts; resolves once both are live. */
 export async function startIcecast(
   port: number,
@@ -115,8 +108,8 @@ export async function startIcecast(
   };
 
   const shutDown = async (signal: NodeJS.Signals) => {
-    await Promise.all(feeds.map((f) => stop(f, signal)));
-    await stop(server, signal);
+    await Promise.all(feeds.map((f) => stopChild(f, signal)));
+    await stopChild(server, signal);
   };
 
   try {

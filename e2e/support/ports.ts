@@ -8,8 +8,13 @@ export const PORTS = {
   icecast: BASE + 2,
   php: BASE + 3,
   videoEmbed: BASE + 4,
+  /** The video-data API relay the relay build talks to, and a second one for its own tests. */
+  relay: BASE + 5,
+  spareRelay: BASE + 6,
 } as const;
 
 export const origin = (port: number) => `http://127.0.0.1:${port}`;
 
 export const BUILD_DIR = `${__dirname}/../../.e2e-build/${BASE}`;
+/** The same app with the video-data API behind the relay (built by the relay suite only). */
+export const RELAY_BUILD_DIR = `${BUILD_DIR}-relay`;
