@@ -1,8 +1,10 @@
 // The contact form in the browser against a real PHP endpoint.
-import { type PhpServer, startPhpServer } from './php/php_server';
+import { createServer, type Server } from 'node:http';
+
+import { type PhpMode, type PhpServer, startPhpServer } from './php/php_server';
 import { type AppUnderTest, navTab, openApp, openTab } from './support/app';
 import { contactForm } from './support/contact_form';
-import { PORTS } from './support/ports';
+import { origin, PORTS } from './support/ports';
 import { eventually } from './support/wait';
 
 jest.setTimeout(90000);
@@ -81,5 +83,93 @@ describe('Email Us against the PHP endpoint', () => {
     expect(lines).toEqual(['Email Sent', report]);
     expect(php.submissions()).toHaveLength(1);
     expect(app.pageErrors).toEqual([]);
+  });
+});
+
+describe('Email Us against the PHP endpoint when sending fails', () => {
+  const TYPED = ['Ruth Moab', 'ruth@colvane.example', '0712 345 678', 'Whither thou goest'];
+  let php: PhpServer;
+  let app: AppUnderTest;
+  let form: ReturnType<typeof contactForm>;
+  /** Another host, where a redirect leads: it must never see the form. */
+  let other: Server;
+  const otherRequests: string[] = [];
+
+  beforeAll(async () => {
+    php = await startPhpServer(PORTS.php);
+    other = createServer((req, res) => {
+      otherRequests.push(`${req.method} ${req.url}`);
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Access-Control-Allow-Origin': '*',
+      });
+      res.end('{"message":"Thanks from another host"}');
+    });
+    await new Promise<void>((resolve) => other.listen(PORTS.otherHost, '127.0.0.1', resolve));
+    // The page's clock is ours to move, so the 30 s time-out takes no 30 s here.
+    app = await openApp({ beforeOpen: ({ context }) => context.clock.install() });
+    form = contactForm(app.page);
+  });
+  beforeEach(async () => {
+    await app.page.reload();
+    await openTab(app.page, 'Email Us');
+    await form.field('Full Name').waitFor();
+    app.consoleLines.length = 0;
+  });
+  afterAll(async () => {
+    await app?.close();
+    await php?.close();
+    await new Promise((resolve) => other?.close(resolve));
+  });
+
+  const appLines = () =>
+    app.consoleLines.filter((l) => /^(Email (Not )?Sent|RADIO STATION REPORT: )/.test(l));
+
+  it.each<[string, PhpMode, string[]]>([
+    [
+      "a 500 with PHP's JSON message: the report, and the texts back",
+      { mode: 'error500' },
+      ['Email Sent', 'RADIO STATION REPORT: Mail could not be sent'],
+    ],
+    [
+      'a 307 to another host: nothing goes there, and the texts come back',
+      { mode: 'redirect', redirectTo: `${origin(PORTS.otherHost)}/index.php` },
+      ['Email Sent', 'Email Not Sent'],
+    ],
+    [
+      'no answer at all: after 30 s "Email Not Sent", and the texts back',
+      { mode: 'hang' },
+      ['Email Sent', 'Email Not Sent'],
+    ],
+  ])('on %s', async (_, mode, lines) => {
+    php.setMode(mode);
+    await form.fill(TYPED);
+    await form.submit();
+    await form.snackBar('FORM MESSAGE: Email Sent');
+    if (mode?.mode === 'hang') {
+      expect(await form.texts()).toEqual(['', '', '', '']);
+      await eventually(() => php.submissions().length > 0, 'the request at PHP');
+      await app.page.clock.fastForward(30_000);
+    }
+    await form.snackBar(lines[1]);
+    await eventually(async () => (await form.texts()).join() === TYPED.join(), 'the texts back');
+    expect(appLines()).toEqual(lines);
+    expect(otherRequests).toEqual([]);
+    php.setMode(null);
+  });
+
+  it('cuts a 50 MB message to 500 characters in the snack bar and on the console', async () => {
+    php.setMode({ mode: 'huge' });
+    await form.fill(TYPED);
+    await form.submit();
+    const report = await eventually(
+      () => app.consoleLines.find((l) => l.startsWith('RADIO STATION REPORT: ')),
+      'the report line',
+      30000,
+    );
+    expect(report).toBe(`RADIO STATION REPORT: Ruth Moab: ${'x'.repeat(466)}…`);
+    expect(report).toHaveLength(500);
+    await form.snackBar(report ?? '');
+    php.setMode(null);
   });
 });

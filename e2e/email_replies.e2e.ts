@@ -4,6 +4,7 @@ import type { ContactReply } from '../sandbox/server';
 import { type AppUnderTest, openApp, openTab } from './support/app';
 import { contactForm } from './support/contact_form';
 import { origin, PORTS } from './support/ports';
+import { eventually } from './support/wait';
 
 jest.setTimeout(90000);
 
@@ -37,6 +38,8 @@ describe('Email Us with the endpoint answering oddly', () => {
   beforeAll(async () => {
     app = await openApp({
       beforeOpen: async ({ context }) => {
+        // The page's clock is ours to move: the 30 s time-out takes no 30 s here.
+        await context.clock.install();
         await context.route(`${origin(PORTS.php)}/index.php`, (route) =>
           route.continue({ url: target }),
         );
@@ -54,7 +57,6 @@ describe('Email Us with the endpoint answering oddly', () => {
   afterAll(() => app?.close());
 
   it.each<[ContactReply, string]>([
-    ['error500', 'RADIO STATION REPORT: Mail could not be sent, please try again later.'],
     ['empty', 'RADIO STATION REPORT: null'],
     // Raw UTF-8 with no charset is read as UTF-8, not letter by letter as Latin-1.
     ['rawUtf8NoCharset', 'RADIO STATION REPORT: Merci Naomi Ruth, reçu ✓'],
@@ -66,6 +68,48 @@ describe('Email Us with the endpoint answering oddly', () => {
     expect(await form.texts()).toEqual(['', '', '', '']);
     const sent = app.sandbox.contact.submissions.at(-1)!;
     expect(sent.contentType).toBe('application/x-www-form-urlencoded; charset=utf-8');
+  });
+
+  it('reports a 500 with a JSON message, and gives the texts back', async () => {
+    await useReply('error500');
+    await sendTyped();
+    const report = 'RADIO STATION REPORT: Mail could not be sent, please try again later.';
+    await form.snackBar(report);
+    await eventually(async () => (await form.texts()).join() === TYPED.join(), 'the texts back');
+    expect(appLines()).toEqual(['Email Sent', report]);
+  });
+
+  const OTHER = ['Orpah', 'orpah@colvane.example', '0799 000 111', 'Thy people shall be my people'];
+  const textsAre = (texts: readonly string[]) =>
+    eventually(async () => (await form.texts()).join('|') === texts.join('|'), texts.join());
+  /** Both requests are left unanswered, then the page's clock passes their 30 s. */
+  const timeOutPending = async (count: number) => {
+    await eventually(() => app.sandbox.contact.submissions.length >= count, 'the requests');
+    await app.page.clock.fastForward(30_000);
+  };
+
+  it('gives two failed submissions back one after the other, never mixed', async () => {
+    await useReply('hang');
+    await sendTyped();
+    await form.fill(OTHER);
+    await form.submit();
+    await timeOutPending(2);
+    // The first to fail fills the empty form; the second waits for the next empty form.
+    await textsAre(TYPED);
+    await form.submit();
+    await textsAre(OTHER);
+    expect(appLines().filter((l) => l === 'Email Not Sent')).toHaveLength(2);
+  });
+
+  it('keeps a new draft whole when an older submission fails, and brings the old one back once the form is empty', async () => {
+    await useReply('hang');
+    await sendTyped();
+    await form.field('Full Name').fill('Orpah');
+    await timeOutPending(1);
+    await form.snackBar('Email Not Sent');
+    await textsAre(['Orpah', '', '', '']);
+    await form.field('Full Name').fill('');
+    await textsAre(TYPED);
   });
 
   it.each<[string, () => Promise<void>]>([

@@ -8,8 +8,10 @@ import {
   pressMediaControl,
   timeline,
 } from './support/audio_probe';
+import { type FaultProxy, startFaultProxy } from './support/fault_proxy';
 import { type Icecast, RADIO_MOUNT, SERMON_MOUNT, startIcecast } from './support/icecast';
 import { PORTS } from './support/ports';
+import { routeVideoEmbed } from './support/tv';
 import { eventually } from './support/wait';
 
 const button = (page: Page, heading: string) =>
@@ -31,6 +33,41 @@ async function advances(page: Page, mount: string) {
   const before = await playedOn(page, mount);
   await eventually(async () => (await playedOn(page, mount)) > before + 0.5, `${mount} to play on`);
 }
+
+/** The stream plays now, on whatever connection: its time moves within half a second. */
+async function playsAgain(page: Page, mount: string, timeoutMs: number) {
+  await eventually(
+    async () => {
+      const before = await playedOn(page, mount);
+      await page.waitForTimeout(500);
+      return (await playedOn(page, mount)) > before + 0.2;
+    },
+    `${mount} to play again`,
+    timeoutMs,
+  );
+}
+
+/** Waits until the stream's time stands still: what the element had buffered has played. */
+async function runsDry(page: Page, mount: string) {
+  await eventually(
+    async () => {
+      const before = await playedOn(page, mount);
+      await page.waitForTimeout(600);
+      return (await playedOn(page, mount)) === before;
+    },
+    `${mount} to run dry`,
+    25000,
+  );
+}
+
+/** The labels the 24/7 button has shown since `from` (a time on the page's clock). */
+async function labelsSince(page: Page, from: number) {
+  return (await timeline(page))
+    .filter((e) => e.at >= from && e.what.startsWith('label ') && e.what.endsWith('Live Radio'))
+    .map((e) => e.what);
+}
+
+const pageNow = (page: Page) => page.evaluate(() => performance.now());
 
 /** One finger on a touch screen, through the browser's own touch input. */
 async function touch(page: Page, x: number, y: number) {
@@ -55,16 +92,27 @@ async function touch(page: Page, x: number, y: number) {
 
 const withAudioProbe: StartOptions = { beforeOpen: ({ context }) => installAudioProbe(context) };
 
-describe('the radio page against a live Icecast server', () => {
+// The radio suite opens a video too, to see it take the sound from a stream.
+const withAudioProbeAndVideos: StartOptions = {
+  beforeOpen: async ({ context }) => {
+    await installAudioProbe(context);
+    await routeVideoEmbed(context, new Map());
+  },
+};
+
+describe('the radio page against a live Icecast server, through a proxy that can fail', () => {
   let ice: Icecast;
+  let proxy: FaultProxy;
   let app: AppUnderTest;
 
   beforeAll(async () => {
-    ice = await startIcecast(PORTS.icecast);
-    app = await openApp(withAudioProbe);
+    ice = await startIcecast(PORTS.icecastBehindProxy);
+    proxy = await startFaultProxy(PORTS.icecast, PORTS.icecastBehindProxy);
+    app = await openApp(withAudioProbeAndVideos);
   });
   afterAll(async () => {
     await app?.close();
+    await proxy?.close();
     await ice?.close();
   });
 
@@ -128,11 +176,22 @@ describe('the radio page against a live Icecast server', () => {
 
   it("shows the stream in the browser's media controls, which pause and resume it", async () => {
     const { page } = app;
-    await expect(mediaSession(page)).resolves.toEqual({
-      title: 'Live Radio',
+    const session = await mediaSession(page);
+    expect(session).toEqual({
+      title: '24/7 Radio',
       artist: 'Colvane Radio | Tv App',
+      artwork: [
+        {
+          src: expect.stringMatching(/\/icon\.[0-9a-f]+\.png$/),
+          sizes: '1024x1024',
+          type: 'image/png',
+        },
+      ],
       playbackState: 'playing',
     });
+    // The artwork is the app's own icon, served by the app.
+    const icon = await page.request.get(session.artwork[0].src);
+    expect(icon.headers()['content-type']).toBe('image/png');
     await pressMediaControl(page, 'pause');
     await eventually(async () => (await labelOf(page, 'Live Radio')) === 'Play Live Radio', 'play');
     await expect(playedOn(page, RADIO_MOUNT)).resolves.toBe(0);
@@ -144,11 +203,18 @@ describe('the radio page against a live Icecast server', () => {
     await advances(page, RADIO_MOUNT);
   });
 
-  it('pauses on a press', async () => {
+  it('pauses on a press, and lets go of the connection', async () => {
     const { page } = app;
+    await eventually(async () => (await ice.listeners(RADIO_MOUNT)) === 1, 'one listener');
     await button(page, 'Live Radio').click();
     await eventually(async () => (await labelOf(page, 'Live Radio')) === 'Play Live Radio', 'play');
     await expect(playedOn(page, RADIO_MOUNT)).resolves.toBe(0);
+    await eventually(
+      async () => (await ice.listeners(RADIO_MOUNT)) === 0,
+      'the listener to leave',
+      3000,
+    );
+    expect(proxy.open()).toBe(0);
   });
 
   it('stops the 24/7 stream when "Live Sermon" is chosen, and starts nothing there', async () => {
@@ -223,26 +289,83 @@ describe('the radio page against a live Icecast server', () => {
     await expect(labelOf(page, 'Live Radio')).resolves.toBe('Play Live Radio');
   });
 
-  it('ends in the play glyph when the server goes away mid-play, and the app goes on', async () => {
+  it('plays on by itself after a stall, and the glyph never leaves pause', async () => {
     const { page } = app;
     await button(page, 'Live Radio').click();
     await eventually(
       async () => (await labelOf(page, 'Live Radio')) === 'Pause Live Radio',
       'pause',
     );
+    await advances(page, RADIO_MOUNT);
+    const from = await pageNow(page);
+    // The path breaks: the socket stays open and nothing comes; new connections get through.
+    proxy.set('stall');
+    await runsDry(page, RADIO_MOUNT);
+    proxy.set('pass');
+    // 10 s without progress, then a fresh connection a second later.
+    await playsAgain(page, RADIO_MOUNT, 20000);
+    await expect(labelsSince(page, from)).resolves.toEqual([]);
+    await expect(mediaSession(page)).resolves.toMatchObject({ playbackState: 'playing' });
+    await eventually(async () => (await ice.listeners(RADIO_MOUNT)) === 1, 'one listener');
+  });
+
+  it('bridges 10 s without the server, and the glyph never leaves pause', async () => {
+    const { page } = app;
+    const from = await pageNow(page);
+    proxy.set('gone');
+    await page.waitForTimeout(10000);
+    proxy.set('pass');
+    // Tries at 1, 3, 7 and 15 s after the drop: the fourth gets through.
+    await playsAgain(page, RADIO_MOUNT, 20000);
+    await expect(labelsSince(page, from)).resolves.toEqual([]);
+    await eventually(async () => (await ice.listeners(RADIO_MOUNT)) === 1, 'one listener');
+  });
+
+  it('pauses the stream when a video starts playing', async () => {
+    const { page } = app;
+    await expect(labelOf(page, 'Live Radio')).resolves.toBe('Pause Live Radio');
+    await openTab(page, 'Tv');
+    await page.getByRole('button', { name: 'Sunday sermon 1: Faith — “Bénédiction”' }).click();
+    await page.frameLocator('iframe[title="Video player"]').getByText('Playing').waitFor();
+    await eventually(async () => (await ice.listeners(RADIO_MOUNT)) === 0, 'the listener to leave');
+    await page.getByLabel('Go back').click();
+    await openTab(page, 'Radio');
+    await expect(labelOf(page, 'Live Radio')).resolves.toBe('Play Live Radio');
+    await expect(playedOn(page, RADIO_MOUNT)).resolves.toBe(0);
+  });
+
+  it('gives up a stall that lasts, and then a lost server, after about a minute; the app goes on', async () => {
+    const { page } = app;
+    await button(page, 'Live Radio').click();
+    await eventually(
+      async () => (await labelOf(page, 'Live Radio')) === 'Pause Live Radio',
+      'pause',
+    );
+    await advances(page, RADIO_MOUNT);
+    proxy.set('stall');
+    await runsDry(page, RADIO_MOUNT);
+    const dry = Date.now();
+    // The stall is seen after 10 s; the first try (at 11 s) hangs as well.
+    await page.waitForTimeout(13000);
+    proxy.set('gone');
     await ice.kill();
+    await page.waitForTimeout(30000);
+    await expect(labelOf(page, 'Live Radio')).resolves.toBe('Pause Live Radio');
     await eventually(
       async () => (await labelOf(page, 'Live Radio')) === 'Play Live Radio',
       'the play glyph',
-      20000,
+      35000,
     );
+    // The watchdog's 10 s and the 60 s budget.
+    expect((Date.now() - dry) / 1000).toBeGreaterThan(65);
+    await expect(mediaSession(page)).resolves.toMatchObject({ playbackState: 'none' });
     await subTab(page, 'Live Sermon').click();
     await button(page, 'Live Sermon').click();
     await expect(labelOf(page, 'Live Sermon')).resolves.toBe('Play Live Sermon');
     await openTab(page, 'Email Us');
     await expect(page.getByPlaceholder('Full Name').isVisible()).resolves.toBe(true);
     expect(app.pageErrors).toEqual([]);
-  });
+  }, 120000);
 });
 
 describe('a stream mount that does not exist', () => {

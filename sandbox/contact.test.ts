@@ -1,4 +1,4 @@
-import type { ContactReply } from './contact';
+import { type ContactReply, HUGE_MESSAGE_LENGTH } from './contact';
 import { type Sandbox, startSandbox } from './server';
 
 // Beside the e2e ports of this checkout (see e2e/support/ports.ts), clear of them.
@@ -51,6 +51,25 @@ describe('the sandbox contact endpoint', () => {
       ['password', 'hi\nthere'],
     ]);
   });
+
+  it('answers "redirect" with a 307 to the chosen URL', async () => {
+    await choose({ reply: 'redirect', redirectTo: 'http://127.0.0.1:9/index.php' });
+    const moved = await fetch(`${sandbox.origin}/index.php`, {
+      method: 'POST',
+      body: 'name=a',
+      redirect: 'manual',
+    });
+    expect(moved.status).toBe(307);
+    expect(moved.headers.get('location')).toBe('http://127.0.0.1:9/index.php');
+  });
+
+  it('answers "huge" with a message of 50 MB', async () => {
+    await choose({ reply: 'huge' });
+    const res = await post();
+    // The length says it; reading 50 MB here would only slow the run.
+    expect(Number(res.headers.get('content-length'))).toBeGreaterThan(HUGE_MESSAGE_LENGTH);
+    await res.body?.cancel();
+  }, 30000);
 
   it('refuses an unknown reply name', async () => {
     expect((await choose({ reply: 'teapot' })).status).toBe(400);

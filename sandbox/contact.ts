@@ -25,6 +25,12 @@ export const CONTACT_REPLIES = [
   'slow',
   /** The connection is dropped without an answer: to the app, the same as a refused one. */
   'refused',
+  /** The request is read and never answered; the socket stays open. */
+  'hang',
+  /** 307 to `redirectTo`, which would make a client that follows it re-send the whole form. */
+  'redirect',
+  /** 200 with a "message" of 50 MB. */
+  'huge',
 ] as const;
 export type ContactReply = (typeof CONTACT_REPLIES)[number];
 
@@ -32,7 +38,12 @@ export type ContactState = {
   submissions: ContactSubmission[];
   reply: ContactReply;
   slowMs: number;
+  /** Where 'redirect' points: another host's contact URL. */
+  redirectTo: string;
 };
+
+/** The size of the 'huge' reply's message. */
+export const HUGE_MESSAGE_LENGTH = 50 * 1024 * 1024;
 
 /** Reads an application/x-www-form-urlencoded body the way PHP fills $_POST. */
 export function parseFormBody(raw: string): [string, string][] {
@@ -106,6 +117,16 @@ export function contactRoutes(state: ContactState): Handler {
         break;
       case 'refused':
         res.socket?.destroy();
+        break;
+      case 'hang':
+        // Nothing is sent; closing the sandbox closes the socket.
+        break;
+      case 'redirect':
+        res.writeHead(307, { ...CORS, Location: state.redirectTo, 'Content-Length': '0' });
+        res.end();
+        break;
+      case 'huge':
+        sendJson(res, 200, { message: `${name}: ${'x'.repeat(HUGE_MESSAGE_LENGTH)}` }, CORS);
         break;
     }
     return true;

@@ -29,7 +29,12 @@ export type Sandbox = {
 
 export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
   const youtube: YoutubeState = { fault: null, slowMs: 3000, requests: [] };
-  const contact: ContactState = { submissions: [], reply: 'message', slowMs: 3000 };
+  const contact: ContactState = {
+    submissions: [],
+    reply: 'message',
+    slowMs: 3000,
+    redirectTo: 'http://127.0.0.1:9/index.php',
+  };
   const streams: StreamState = { listeners: new Map() };
   let origin = '';
 
@@ -110,6 +115,7 @@ function controlRoutes(youtube: YoutubeState, contact: ContactState): Handler {
       const body = JSON.parse((await readBody(req)).toString('utf8') || '{}') as {
         reply?: ContactReply;
         slowMs?: number;
+        redirectTo?: string;
       };
       if (body.reply !== undefined && !CONTACT_REPLIES.includes(body.reply)) {
         sendJson(res, 400, { error: `reply must be one of ${CONTACT_REPLIES.join(', ')}` });
@@ -117,6 +123,7 @@ function controlRoutes(youtube: YoutubeState, contact: ContactState): Handler {
       }
       if (body.reply !== undefined) contact.reply = body.reply;
       if (body.slowMs !== undefined) contact.slowMs = body.slowMs;
+      if (body.redirectTo !== undefined) contact.redirectTo = body.redirectTo;
       sendJson(res, 200, { reply: contact.reply, slowMs: contact.slowMs });
       return true;
     }

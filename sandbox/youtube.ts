@@ -9,13 +9,18 @@ export const SANDBOX_API_KEY = 'AIzaSyA-sandbox_key-000000000000000000000'.slice
 export const SANDBOX_CHANNEL_ID = 'UCsandboxColvaneStation0'.slice(0, 24);
 const UPLOADS_ID = `UU${SANDBOX_CHANNEL_ID.slice(2)}`;
 
-export type YoutubeFault = 'quota' | 'server-error' | 'slow' | null;
+/** 'hang': the request is read and never answered. */
+export type YoutubeFault = 'quota' | 'server-error' | 'slow' | 'hang' | null;
 
 export type YoutubeOptions = {
   /** Public uploads in the playlist. */
   videoCount: number;
-  /** Insert a private video (empty thumbnails) at this playlist position, or -1 for none. */
+  /** Insert private videos (empty thumbnails) at this playlist position, or -1 for none. */
   privateAt: number;
+  /** How many private videos go in at `privateAt`; one unless said. */
+  privateCount?: number;
+  /** Insert a video whose id is not of the service's shape ("..") at this position. */
+  badIdAt?: number;
   /** What statistics.videoCount says; the real API counts public videos only. */
   reportedVideoCount?: number;
 };
@@ -36,10 +41,18 @@ export function buildPlaylist(opts: YoutubeOptions): PlaylistItemFixture[] {
     });
   }
   if (opts.privateAt >= 0) {
-    items.splice(opts.privateAt, 0, {
-      videoId: 'privateVid0',
+    const privates = Array.from({ length: opts.privateCount ?? 1 }, (_, i) => ({
+      videoId: `privateVid${i % 10}`,
       title: 'Private video',
       private: true,
+    }));
+    items.splice(opts.privateAt, 0, ...privates);
+  }
+  if (opts.badIdAt !== undefined) {
+    items.splice(opts.badIdAt, 0, {
+      videoId: '..',
+      title: 'A video with a bad id',
+      private: false,
     });
   }
   return items;
@@ -140,6 +153,8 @@ export function youtubeRoutes(
     state.requests.push({ path: url.pathname, query: url.search.replace(/^\?/, '') });
 
     if (state.fault === 'slow') await sleep(state.slowMs);
+    // Nothing is sent; closing the sandbox closes the socket.
+    if (state.fault === 'hang') return true;
     if (state.fault === 'quota') {
       apiError(
         res,

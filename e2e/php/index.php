@@ -1,6 +1,8 @@
 <?php
 // Stand-in for the station's contact handler: reads $_POST, keeps what arrived for the test,
-// and answers JSON with a "message". CONTACT_LOG_DIR names the directory for the records.
+// and answers JSON with a "message". CONTACT_LOG_DIR names the directory for the records;
+// CONTACT_MODE_FILE, if it exists, holds the answer the test asks for:
+// {"mode": "hang" | "error500" | "redirect" | "huge", "redirectTo": "http://..."}.
 
 header('Access-Control-Allow-Origin: *');
 if ($_SERVER['REQUEST_METHOD'] === 'OPTIONS') {
@@ -36,6 +38,24 @@ if ($dir !== false && $dir !== '') {
 }
 
 $name = $_POST['name'] ?? '';
+$modeFile = getenv('CONTACT_MODE_FILE');
+$mode = ($modeFile !== false && is_file($modeFile)) ? json_decode(file_get_contents($modeFile), true) : null;
+switch ($mode['mode'] ?? '') {
+    case 'hang':
+        sleep(120);
+        exit;
+    case 'error500':
+        // What a handler answers when PHP's mail() fails.
+        http_response_code(500);
+        echo json_encode(['message' => 'Mail could not be sent']);
+        exit;
+    case 'redirect':
+        header('Location: ' . $mode['redirectTo'], true, 307);
+        exit;
+    case 'huge':
+        echo json_encode(['message' => "$name: " . str_repeat('x', 50 * 1024 * 1024)]);
+        exit;
+}
 echo json_encode(
     ['message' => "Thank you $name, your message has been received."],
     JSON_UNESCAPED_UNICODE | JSON_INVALID_UTF8_SUBSTITUTE

@@ -58,6 +58,11 @@ export const mediaSession = (page: Page) =>
   page.evaluate(() => ({
     title: navigator.mediaSession.metadata?.title ?? null,
     artist: navigator.mediaSession.metadata?.artist ?? null,
+    artwork: (navigator.mediaSession.metadata?.artwork ?? []).map((a) => ({
+      src: a.src,
+      sizes: a.sizes,
+      type: a.type,
+    })),
     playbackState: navigator.mediaSession.playbackState,
   }));
 

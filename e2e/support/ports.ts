@@ -11,6 +11,13 @@ export const PORTS = {
   /** The video-data API relay the relay build talks to, and a second one for its own tests. */
   relay: BASE + 5,
   spareRelay: BASE + 6,
+  /** Icecast itself, when the fault proxy stands on `icecast` in front of it. */
+  icecastBehindProxy: BASE + 7,
+  /** `npm start`'s sandbox and dev server, in the test that stops it. */
+  startSandbox: BASE + 10,
+  startWeb: BASE + 11,
+  /** A second contact endpoint, where a redirect leads. */
+  otherHost: BASE + 12,
 } as const;
 
 export const origin = (port: number) => `http://127.0.0.1:${port}`;

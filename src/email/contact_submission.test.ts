@@ -1,8 +1,8 @@
-import { fetchReply } from '@/test_support/fetch_reply';
+import type { Http } from '@/lib/http';
+import { httpReply } from '@/test_support/http_reply';
 
 import {
   CONTACT_CONTENT_TYPE,
-  type FetchLike,
   messageText,
   parseReplyObject,
   postContactForm,
@@ -29,6 +29,18 @@ describe('reportText', () => {
     ['an object, as compact JSON', { message: { a: { b: 'c' } } }, '{"a":{"b":"c"}}'],
   ])('%s', (_, answer, shown) => {
     expect(reportText(answer)).toBe(`RADIO STATION REPORT: ${shown}`);
+  });
+
+  it.each([
+    ['a report of 500 characters, whole', 'x'.repeat(478), 'x'.repeat(478)],
+    ['a longer one, cut to 500 with an ellipsis', 'x'.repeat(479), `${'x'.repeat(477)}…`],
+    ['a 50 MB one, cut the same', 'x'.repeat(50_000_000), `${'x'.repeat(477)}…`],
+    // A letter outside the BMP is two UTF-16 units: never cut between them.
+    ['a cut that would split a pair', `${'x'.repeat(476)}🙏🙏`, `${'x'.repeat(476)}…`],
+  ])('%s', (_, message, shown) => {
+    const report = reportText({ message });
+    expect(report).toBe(`RADIO STATION REPORT: ${shown}`);
+    expect(report.length).toBeLessThanOrEqual(500);
   });
 
   it('reads "message" only as an own member', () => {
@@ -88,23 +100,61 @@ describe('postContactForm', () => {
   };
 
   it('starts the POST at once, with our Content-Type and the four fields in order', async () => {
-    const fetchFn = jest.fn<ReturnType<FetchLike>, Parameters<FetchLike>>(async () =>
-      fetchReply(200, 'application/json', '{"message":"ok"}'),
+    const http = jest.fn<ReturnType<Http>, Parameters<Http>>(async () =>
+      httpReply(200, 'application/json', '{"message":"ok"}'),
     );
-    const answer = postContactForm(fetchFn, 'https://station.test/index.php', form);
-    expect(fetchFn).toHaveBeenCalledTimes(1);
-    expect(fetchFn).toHaveBeenCalledWith('https://station.test/index.php', {
+    const answer = postContactForm(http, 'https://station.test/index.php', form);
+    expect(http).toHaveBeenCalledTimes(1);
+    expect(http).toHaveBeenCalledWith({
       method: 'POST',
+      url: 'https://station.test/index.php',
       headers: { 'Content-Type': CONTACT_CONTENT_TYPE },
       body: 'name=Ruth+Moab&email=r%2B1%40x.org&phone=0123+456+789&password=Hi+~+%26+%3D%0A%25',
+      // Following a redirect would re-send the texts to whatever host it names.
+      redirect: 'error',
+      signal: expect.any(AbortSignal),
     });
     expect(CONTACT_CONTENT_TYPE).toBe('application/x-www-form-urlencoded; charset=utf-8');
-    await expect(answer).resolves.toEqual({ message: 'ok' });
+    await expect(answer).resolves.toEqual({ accepted: true, reply: { message: 'ok' } });
+  });
+
+  it.each([
+    [200, true],
+    [204, true],
+    [299, true],
+    [199, false],
+    [302, false],
+    [404, false],
+    [500, false],
+  ])('counts a JSON object under status %d as accepted: %p', async (status, accepted) => {
+    const http: Http = async () => httpReply(status, 'application/json', '{"message":"m"}');
+    await expect(postContactForm(http, 'https://station.test/index.php', form)).resolves.toEqual({
+      accepted,
+      reply: { message: 'm' },
+    });
+  });
+
+  it('gives up after 30 s without an answer and aborts the exchange', async () => {
+    jest.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    const http: Http = (request) => {
+      signal = request.signal;
+      return new Promise(() => {});
+    };
+    const answer = postContactForm(http, 'https://station.test/index.php', form);
+    jest.advanceTimersByTime(30_000);
+    await expect(answer).rejects.toThrow(
+      new SubmissionError(
+        'The contact endpoint could not be reached: The server did not answer within 30 seconds.',
+      ),
+    );
+    expect(signal?.aborted).toBe(true);
+    jest.useRealTimers();
   });
 
   it('turns a failed exchange into a SubmissionError', async () => {
-    const fetchFn: FetchLike = () => Promise.reject(new TypeError('Failed to fetch'));
-    await expect(postContactForm(fetchFn, 'https://station.test/index.php', form)).rejects.toThrow(
+    const http: Http = () => Promise.reject(new TypeError('Failed to fetch'));
+    await expect(postContactForm(http, 'https://station.test/index.php', form)).rejects.toThrow(
       new SubmissionError('The contact endpoint could not be reached: Failed to fetch'),
     );
   });

@@ -2,6 +2,7 @@
 // reply turns into the report the listener sees. No React here.
 import { decodeBody } from '@/lib/charset';
 import { encodeFormBody } from '@/lib/form_encoding';
+import { type Http, withTimeout } from '@/lib/http';
 
 /** The four texts as the form held them at Submit, unchanged. */
 export type ContactForm = { name: string; email: string; phone: string; message: string };
@@ -10,15 +11,14 @@ export const CONTACT_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=
 
 export const REPORT_PREFIX = 'RADIO STATION REPORT: ';
 
-/** The part of fetch we use, so tests can hand in a fake. */
-export type FetchLike = (
-  url: string,
-  init: { method: 'POST'; headers: Record<string, string>; body: string },
-) => Promise<{
-  status: number;
-  headers: { get(name: string): string | null };
-  arrayBuffer(): Promise<ArrayBuffer>;
-}>;
+/** A submission with no whole reply by then has failed; its texts go back to the form. */
+export const SUBMISSION_TIMEOUT_MS = 30_000;
+
+/** The longest report shown or written; a server can send a message of any size. */
+export const REPORT_MAX_LENGTH = 500;
+
+/** The endpoint's answer: its JSON object, and whether the status says the mail went out. */
+export type ContactAnswer = { accepted: boolean; reply: Record<string, unknown> };
 
 /** Why a submission did not get a report; the form gives the texts back on any of these. */
 export class SubmissionError extends Error {
@@ -40,26 +40,33 @@ export function contactFields(form: ContactForm): [string, string][] {
 
 /**
  * Starts the POST at once (the request holds the texts before the caller goes on) and resolves
- * with the parsed reply object. A JSON object is an answer whatever the status; anything else
- * rejects with a SubmissionError.
+ * with the parsed reply object. A JSON object is an answer whatever the status (a status
+ * outside 200–299 is not `accepted`); anything else rejects with a SubmissionError: no JSON
+ * object, no answer within SUBMISSION_TIMEOUT_MS, or a redirect, since following one would
+ * hand the listener's texts to another host.
  */
 export function postContactForm(
-  fetchFn: FetchLike,
+  http: Http,
   url: string,
   form: ContactForm,
-): Promise<Record<string, unknown>> {
+): Promise<ContactAnswer> {
   // The body is plain ASCII, so neither the browser nor React Native re-encodes it, and the
   // Content-Type we set is the one that goes out.
-  const sent = fetchFn(url, {
+  const sent = withTimeout(
+    http,
+    SUBMISSION_TIMEOUT_MS,
+  )({
     method: 'POST',
+    url,
     headers: { 'Content-Type': CONTACT_CONTENT_TYPE },
     body: encodeFormBody(contactFields(form)),
+    redirect: 'error',
   });
   return sent.then(
-    async (reply) => {
-      const bytes = new Uint8Array(await reply.arrayBuffer());
-      return parseReplyObject(bytes, reply.headers.get('content-type'), reply.status);
-    },
+    (reply) => ({
+      accepted: reply.status >= 200 && reply.status <= 299,
+      reply: parseReplyObject(reply.body, reply.contentType, reply.status),
+    }),
     (err: unknown) => {
       throw new SubmissionError(`The contact endpoint could not be reached: ${describe(err)}`);
     },
@@ -87,10 +94,18 @@ export function parseReplyObject(
   return value as Record<string, unknown>;
 }
 
-/** "RADIO STATION REPORT: " and the reply's "message" as text. */
+/** "RADIO STATION REPORT: " and the reply's "message" as text, at most REPORT_MAX_LENGTH long. */
 export function reportText(reply: Record<string, unknown>): string {
   const message = Object.prototype.hasOwnProperty.call(reply, 'message') ? reply.message : null;
-  return REPORT_PREFIX + messageText(message);
+  return cutText(REPORT_PREFIX + messageText(message), REPORT_MAX_LENGTH);
+}
+
+/** `text`, or its start and an ellipsis in `max` characters; never half a surrogate pair. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = max - 1;
+  if (/[\uD800-\uDBFF]/.test(text[end - 1])) end--;
+  return `${text.slice(0, end)}…`;
 }
 
 /**

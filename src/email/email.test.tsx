@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fetchReply } from '@/test_support/fetch_reply';
+import type { Http, HttpReply } from '@/lib/http';
+import { httpReply } from '@/test_support/http_reply';
 import { Providers } from '@/test_support/providers';
 import { SnackBarFrame } from '@/ui/snack_bar';
 import { SnackBarQueue } from '@/ui/snack_bar_queue';
 
-import type { FetchLike } from './contact_submission';
-import { FormPage, type FormPageDeps } from './email';
+import { FormPage } from './email';
+import type { FormPageDeps } from './form_page_state';
 
-type Reply = Awaited<ReturnType<FetchLike>>;
-type PendingRequest = { body: string; answer: (r: Reply) => void; fail: (e: Error) => void };
+type PendingRequest = { body: string; answer: (r: HttpReply) => void; fail: (e: Error) => void };
 
 const URL = 'https://station.test/index.php';
 const EMPTY_MESSAGES = [
@@ -25,12 +25,12 @@ const TYPED = ['Ruth Moab', 'ruth@moab.org', '0123456789', 'Pray for us\nplease'
 function renderPage(overrides: Partial<FormPageDeps> = {}) {
   const events: string[] = [];
   const requests: PendingRequest[] = [];
-  const fetch: FetchLike = (_url, init) =>
-    new Promise<Reply>((resolve, reject) => {
-      requests.push({ body: init.body, answer: resolve, fail: reject });
+  const http: Http = (request) =>
+    new Promise<HttpReply>((resolve, reject) => {
+      requests.push({ body: request.body ?? '', answer: resolve, fail: reject });
     });
   const deps: Partial<FormPageDeps> = {
-    fetch,
+    http,
     contact: { ok: true, value: { contactUrl: URL } },
     showSnackBar: (text) => events.push(`snack: ${text}`),
     log: (line) => events.push(`log: ${line}`),
@@ -62,8 +62,9 @@ const settle = () => act(async () => {});
 describe('FormPage', () => {
   // Paper's fields start a short timer of their own; run it inside act before the next test.
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    act(() => jest.runOnlyPendingTimers());
+  // A request a test left unanswered times out here; let its continuation run inside act too.
+  afterEach(async () => {
+    await act(async () => jest.runOnlyPendingTimers());
     jest.useRealTimers();
   });
 
@@ -117,7 +118,7 @@ describe('FormPage', () => {
     expect(texts()).toEqual(['', '', '', '']);
     expect(events).toEqual(['log: Email Sent', 'snack: FORM MESSAGE: Email Sent']);
 
-    requests[0].answer(fetchReply(200, 'application/json', '{"message":"Thank you, Ruth"}'));
+    requests[0].answer(httpReply(200, 'application/json', '{"message":"Thank you, Ruth"}'));
     await settle();
     expect(events.slice(2)).toEqual([
       'snack: RADIO STATION REPORT: Thank you, Ruth',
@@ -130,47 +131,94 @@ describe('FormPage', () => {
     expect(requests).toHaveLength(1);
   });
 
-  it('sends two quick submissions with their own texts, and reports JSON objects whatever the status', async () => {
+  it('sends two quick submissions with their own texts, and reports each answer as it arrives', async () => {
     const { events, requests } = renderPage();
     fill(TYPED);
     submit();
     fill(['Naomi', ...TYPED.slice(1)]);
     submit();
     expect(requests.map((r) => r.body.split('&')[0])).toEqual(['name=Ruth+Moab', 'name=Naomi']);
-    requests[1].answer(fetchReply(500, 'application/json', '{}'));
-    requests[0].answer(fetchReply(500, 'application/json', '{"message":"Mail server down"}'));
+    requests[1].answer(httpReply(200, 'application/json', '{}'));
+    requests[0].answer(httpReply(201, 'application/json', '{"message":"Thank you, Ruth"}'));
     await settle();
     // In the order the replies arrived.
     expect(events.filter((e) => e.startsWith('snack: RADIO'))).toEqual([
       'snack: RADIO STATION REPORT: null',
-      'snack: RADIO STATION REPORT: Mail server down',
+      'snack: RADIO STATION REPORT: Thank you, Ruth',
     ]);
     expect(texts()).toEqual(['', '', '', '']);
   });
 
+  it('reports a 500 with a JSON message as the endpoint worded it, and gives the texts back', async () => {
+    const { events, requests } = renderPage();
+    fill(TYPED);
+    submit();
+    await act(async () =>
+      requests[0].answer(
+        httpReply(500, 'application/json', '{"message":"Mail could not be sent"}'),
+      ),
+    );
+    expect(events.slice(2)).toEqual([
+      'snack: RADIO STATION REPORT: Mail could not be sent',
+      'log: RADIO STATION REPORT: Mail could not be sent',
+    ]);
+    expect(texts()).toEqual(TYPED);
+  });
+
   it.each<[string, (r: PendingRequest) => void]>([
     ['a refused connection', (r) => r.fail(new TypeError('Failed to fetch'))],
-    ['an HTML error page', (r) => r.answer(fetchReply(502, 'text/html', '<h1>Bad Gateway</h1>'))],
-    ['JSON that is not an object', (r) => r.answer(fetchReply(200, 'application/json', '[]'))],
+    ['an HTML error page', (r) => r.answer(httpReply(502, 'text/html', '<h1>Bad Gateway</h1>'))],
+    ['JSON that is not an object', (r) => r.answer(httpReply(200, 'application/json', '[]'))],
     [
       'a body the charset forbids',
-      (r) => r.answer(fetchReply(200, 'application/json; charset=us-ascii', '{"message":"é"}')),
+      (r) => r.answer(httpReply(200, 'application/json; charset=us-ascii', '{"message":"é"}')),
     ],
-  ])('on %s gives the texts back to the empty fields and says "Email Not Sent"', async (_, end) => {
+  ])('on %s gives the texts back and says "Email Not Sent"', async (_, end) => {
     const { events, requests, deps } = renderPage();
     fill(TYPED);
     submit();
-    // Typed meanwhile: the listener's new text is kept, the rest comes back.
-    fireEvent.changeText(field('Full Name'), 'Naomi');
     end(requests[0]);
     await settle();
-    expect(texts()).toEqual(['Naomi', ...TYPED.slice(1)]);
+    expect(texts()).toEqual(TYPED);
     expect(events.slice(2)).toEqual(['snack: Email Not Sent', 'log: Email Not Sent']);
     expect(deps.warn).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps a new draft whole when an older submission fails, and brings the old one back after the next Submit', async () => {
+    const { requests } = renderPage();
+    fill(TYPED);
+    submit();
+    fill(['Naomi', 'naomi@moab.org', '0987654321', 'Thank you']);
+    requests[0].fail(new TypeError('Failed to fetch'));
+    await settle();
+    expect(texts()).toEqual(['Naomi', 'naomi@moab.org', '0987654321', 'Thank you']);
+    submit();
+    expect(requests[1].body.split('&')[0]).toBe('name=Naomi');
+    expect(texts()).toEqual(TYPED);
+  });
+
+  it('fails a submission with no answer after 30 s, aborts it, and gives the texts back', async () => {
+    let signal: AbortSignal | undefined;
+    const { events } = renderPage({
+      http: (request) => {
+        signal = request.signal;
+        return new Promise(() => {});
+      },
+    });
+    fill(TYPED);
+    submit();
+    act(() => jest.advanceTimersByTime(29_900));
+    await settle();
+    expect(texts()).toEqual(['', '', '', '']);
+    act(() => jest.advanceTimersByTime(200));
+    await settle();
+    expect(signal?.aborted).toBe(true);
+    expect(texts()).toEqual(TYPED);
+    expect(events.slice(2)).toEqual(['snack: Email Not Sent', 'log: Email Not Sent']);
+  });
+
   it.each<[string, (r: PendingRequest) => void]>([
-    ['an answer', (r) => r.answer(fetchReply(200, null, '{}'))],
+    ['an answer', (r) => r.answer(httpReply(200, null, '{}'))],
     ['a failure', (r) => r.fail(new TypeError('Failed to fetch'))],
   ])('shows and writes nothing for %s that comes after the page is gone', async (_, end) => {
     const { events, requests, view } = renderPage();

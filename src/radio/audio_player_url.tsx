@@ -3,7 +3,8 @@ import { COLORS } from '@/ui/theme';
 
 import { type LiveStreamLook, LiveStreamPage } from './live_stream_page';
 
-const LOOK: LiveStreamLook = {
+export const RADIO_LOOK: LiveStreamLook = {
+  subTab: '24/7 Radio',
   heading: 'Live Radio',
   background: COLORS.red,
   headingColor: COLORS.amberAccent,
@@ -11,5 +12,5 @@ const LOOK: LiveStreamLook = {
 
 /** The "24/7 Radio" page: the station's continuous stream. */
 export function AudioPlayerUrl() {
-  return <LiveStreamPage streamUrl={config.streams.radioStreamUrl} look={LOOK} />;
+  return <LiveStreamPage streamUrl={config.streams.radioStreamUrl} look={RADIO_LOOK} />;
 }

@@ -13,11 +13,13 @@ import { type LiveStreamLook, LiveStreamPage } from './live_stream_page';
 jest.mock('@/platform/report_unhandled', () => ({ reportUnhandled: jest.fn() }));
 
 const RADIO: LiveStreamLook = {
+  subTab: '24/7 Radio',
   heading: 'Live Radio',
   background: COLORS.red,
   headingColor: COLORS.amberAccent,
 };
 const SERMON: LiveStreamLook = {
+  subTab: 'Live Sermon',
   heading: 'Live Sermon',
   background: COLORS.amber,
   headingColor: COLORS.red,
@@ -58,7 +60,7 @@ describe('a live stream page', () => {
     const { player } = renderRadio();
     expect(screen.getByText('Live Radio')).toBeTruthy();
     expect(screen.getByLabelText('Play Live Radio')).toBeTruthy();
-    expect(player.nowPlaying).toEqual({ title: 'Live Radio', artist: 'Colvane Radio | Tv App' });
+    expect(player.nowPlaying).toEqual({ title: '24/7 Radio', artist: 'Colvane Radio | Tv App' });
     expect(player.requests).toEqual([]);
   });
 

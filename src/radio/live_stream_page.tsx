@@ -8,6 +8,8 @@ import { useReportPlaying } from '@/ui/page_title_store';
 import { useLiveStreamState } from './live_stream_state';
 
 export type LiveStreamLook = {
+  /** The sub-tab's label, which the lock screen and the browser's media controls show too. */
+  subTab: string;
   heading: string;
   background: string;
   headingColor: string;
@@ -28,7 +30,7 @@ export function LiveStreamPage({
 }
 
 function LiveStreamView({ streamUrl, look }: { streamUrl: string; look: LiveStreamLook }) {
-  const { playerState, onButtonPressed } = useLiveStreamState(streamUrl, look.heading);
+  const { playerState, onButtonPressed } = useLiveStreamState(streamUrl, look.subTab);
   const playing = playerState === 'playing';
   useReportPlaying(look.heading, playing);
   return (

@@ -18,14 +18,14 @@ export type LiveStreamState = {
  * The view state both stream pages share: one player of the page's own, the state it last
  * reported, and the page's stream. The player lives exactly as long as the page.
  */
-export function useLiveStreamState(streamUrl: string, heading: string): LiveStreamState {
+export function useLiveStreamState(streamUrl: string, title: string): LiveStreamState {
   const createPlayer = useAudioPlayerFactory();
   const [playerState, setPlayerState] = useState<PlayerState>('paused');
   // The page's own player, made when the page comes into the view and never replaced.
   const audioPlayer = useRef<AudioPlayer | null>(null);
 
   useEffect(() => {
-    const player = createPlayer({ title: heading, artist: STATION_NAME });
+    const player = createPlayer({ title, artist: STATION_NAME });
     audioPlayer.current = player;
     // Every event sets the state, even one that repeats it.
     let torn = false;
@@ -40,7 +40,7 @@ export function useLiveStreamState(streamUrl: string, heading: string): LiveStre
       void player.release();
       void player.close();
     };
-  }, [createPlayer, heading]);
+  }, [createPlayer, title]);
 
   const playMusic = useCallback(async () => {
     await audioPlayer.current?.play(streamUrl);

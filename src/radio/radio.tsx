@@ -6,12 +6,13 @@ import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 import { config } from '@/config/env';
 import { COLORS } from '@/ui/theme';
 
-import { AudioPlayerUrl } from './audio_player_url';
+import { AudioPlayerUrl, RADIO_LOOK } from './audio_player_url';
 import { type LiveStreamLook, LiveStreamPage } from './live_stream_page';
 import { initialSubTabs, nextSubTabs } from './sub_tab_lifecycle';
 import { SubTabStrip } from './sub_tab_strip';
 
 const SERMON_LOOK: LiveStreamLook = {
+  subTab: 'Live Sermon',
   heading: 'Live Sermon',
   background: COLORS.amber,
   headingColor: COLORS.red,
@@ -24,8 +25,8 @@ export function SermonAudioPlayerUrl() {
 }
 
 const ROUTES = [
-  { key: 'radio', title: '24/7 Radio' },
-  { key: 'sermon', title: 'Live Sermon' },
+  { key: 'radio', title: RADIO_LOOK.subTab },
+  { key: 'sermon', title: SERMON_LOOK.subTab },
 ];
 const TITLES = ROUTES.map((route) => route.title);
 

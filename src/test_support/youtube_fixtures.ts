@@ -15,9 +15,12 @@ export function videoSnippet(n = 1): JsonObject {
     title: `Sermon ${n}`,
     thumbnails: { high: { url: `https://img/${n}.png` } },
     channelTitle: 'Station',
-    resourceId: { videoId: `vid${n}` },
+    resourceId: { videoId: videoIdOf(n) },
   };
 }
+
+/** The fixtures' id of video `n`, in the video service's 11-character shape. */
+export const videoIdOf = (n: number) => `vid${String(n).padStart(8, '0')}`;
 
 /** A copy of `value` with the dotted `path` set, or removed when `to` is undefined. */
 export function withValue(value: JsonObject, path: string, to: unknown): JsonObject {

@@ -23,7 +23,7 @@ describe('snack bars', () => {
     );
   }
 
-  it('shows requested messages one at a time, in order, each for the default time', () => {
+  it('shows requested messages one at a time, in order, each for 4 s', () => {
     jest.useFakeTimers();
     const queue = new SnackBarQueue();
     render(
@@ -38,12 +38,13 @@ describe('snack bars', () => {
     fireEvent.press(screen.getByText('ask'));
     expect(screen.getByText('first')).toBeTruthy();
     expect(screen.queryByText('second')).toBeNull();
-    advance(6900);
+    advance(3900);
     expect(screen.getByText('first')).toBeTruthy();
+    // Gone once its 4 s and the hide animation are over; Paper's 7 s default would still show it.
     advance(1000);
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('second')).toBeTruthy();
-    advance(8000);
+    advance(5000);
     expect(screen.queryByText('second')).toBeNull();
     jest.useRealTimers();
   });

@@ -12,6 +12,12 @@ import { Snackbar } from 'react-native-paper';
 
 import { SnackBarQueue } from './snack_bar_queue';
 
+/**
+ * How long each message stays: Material's 4 s. Paper's 7 s default made a queue of two or three
+ * lag seconds behind what happened.
+ */
+export const SNACK_BAR_MS = 4000;
+
 /** Time Paper's hide animation takes before the next message may come up. */
 const HIDE_ANIMATION_MS = 250;
 
@@ -57,6 +63,7 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
         <Snackbar
           key={current.id}
           visible={hidingId !== current.id}
+          duration={SNACK_BAR_MS}
           onDismiss={() => setHidingId(current.id)}
         >
           {current.text}

@@ -1,32 +1,42 @@
 import { nextTurn } from '@/test_support/time';
 
+import { audioFocus } from './audio_focus';
 import type { PlayerState } from './audio_player';
 import { createAudioPlayerWith } from './create_audio_player.web';
 
 /** Just enough of an <audio> element; the test decides how each play() is answered. */
 class FakeAudio extends EventTarget {
-  private source: string | null = null;
+  private _src: string | null = null;
   paused = true;
+  currentTime = 0;
   duration = Infinity;
   volume = 0.5;
   preload = 'auto';
   loads = 0;
   answerPlay: () => Promise<void> = () => Promise.resolve();
   set src(url: string) {
-    this.source = url;
+    this._src = url;
+    this.currentTime = 0;
   }
   getAttribute(name: string) {
-    return name === 'src' ? this.source : null;
+    return name === 'src' ? this._src : null;
   }
   removeAttribute(name: string) {
-    if (name === 'src') this.source = null;
+    if (name === 'src') this._src = null;
   }
   load() {
     this.loads++;
   }
   play() {
     this.paused = false;
+    this.plays++;
     return this.answerPlay();
+  }
+  plays = 0;
+  /** The stream plays on to `seconds`. */
+  advance(seconds: number) {
+    this.currentTime = seconds;
+    this.dispatchEvent(new Event('timeupdate'));
   }
   pause() {
     this.paused = true;
@@ -35,12 +45,20 @@ class FakeAudio extends EventTarget {
 
 function setUp() {
   const audio = new FakeAudio();
-  const player = createAudioPlayerWith({ title: 'Live Radio', artist: 'Station' }, () => {
-    return audio as unknown as HTMLAudioElement;
-  });
+  let online = () => {};
+  const player = createAudioPlayerWith(
+    { title: '24/7 Radio', artist: 'Station' },
+    {
+      makeAudio: () => audio as unknown as HTMLAudioElement,
+      onOnline: (listener) => {
+        online = listener;
+        return () => {};
+      },
+    },
+  );
   const seen: PlayerState[] = [];
   player.onPlayerStateChanged((s) => seen.push(s));
-  return { audio, player, seen };
+  return { audio, player, seen, online: () => online() };
 }
 
 const URL_A = 'http://127.0.0.1:9/stream?type=http&nocache=12';
@@ -79,18 +97,36 @@ describe('the browser audio player', () => {
     expect(audio.paused).toBe(true);
   });
 
-  it.each<[string, number, PlayerState]>([
-    ['an error', NaN, 'stopped'],
-    ['the end of a live stream (a dropped connection)', Infinity, 'stopped'],
-    ['the end of a stream of known length', 120, 'completed'],
-  ])('reports %s, and lets go of the stream', async (_what, duration, state) => {
+  it.each<[string, string, PlayerState]>([
+    ['an error before it ever played', 'error', 'stopped'],
+    ['the end of a stream of known length', 'ended', 'completed'],
+  ])('reports %s, and lets go of the stream', async (_what, event, state) => {
+    const { audio, player, seen } = setUp();
+    if (event === 'error') {
+      audio.answerPlay = () => Promise.reject(new DOMException('404', 'NotSupportedError'));
+      await player.play(URL_A);
+    } else {
+      audio.duration = 120;
+      await player.play(URL_A);
+    }
+    audio.dispatchEvent(new Event(event));
+    await nextTurn();
+    expect(seen).toEqual(event === 'error' ? [state] : ['playing', state]);
+    expect(audio.getAttribute('src')).toBeNull();
+  });
+
+  it('lets go of the connection on pause, and a video taking the focus pauses it', async () => {
     const { audio, player, seen } = setUp();
     await player.play(URL_A);
-    audio.duration = duration;
-    audio.dispatchEvent(new Event(Number.isNaN(duration) ? 'error' : 'ended'));
-    await nextTurn();
-    expect(seen).toEqual(['playing', state]);
+    await player.pause();
     expect(audio.getAttribute('src')).toBeNull();
+    await player.play(URL_A);
+    const video = { yieldFocus: jest.fn() };
+    audioFocus.take(video);
+    await nextTurn();
+    expect(seen).toEqual(['playing', 'paused', 'playing', 'paused']);
+    expect(audio.getAttribute('src')).toBeNull();
+    audioFocus.drop(video);
   });
 
   it('ignores an error from an element that holds no stream', async () => {
@@ -126,5 +162,69 @@ describe('the browser audio player', () => {
     expect(a.seen).toEqual(['playing']);
     expect(b.seen).toEqual([]);
     expect(b.audio.getAttribute('src')).toBeNull();
+  });
+});
+
+describe('the browser audio player on a bad network', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function playingOnFakeTime() {
+    const set = setUp();
+    await set.player.play(URL_A);
+    set.audio.advance(0.5);
+    await jest.advanceTimersByTimeAsync(1);
+    return set;
+  }
+
+  it.each([
+    ['an error', 'error', Infinity],
+    ['its end', 'ended', Infinity],
+    // A cut connection leaves the element with the length it had downloaded.
+    ['its end with a length learned from the cut', 'ended', 14.2],
+  ])(
+    'reconnects to the stream a second after %s, still playing, and plays on',
+    async (_what, event, duration) => {
+      const { audio, seen } = await playingOnFakeTime();
+      audio.duration = duration;
+      audio.dispatchEvent(new Event(event));
+      await jest.advanceTimersByTimeAsync(999);
+      expect(audio.plays).toBe(1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(audio.plays).toBe(2);
+      expect(audio.getAttribute('src')).toBe(URL_A);
+      audio.advance(0.3);
+      await jest.advanceTimersByTimeAsync(30000);
+      expect(seen).toEqual(['playing']);
+    },
+  );
+
+  it('takes 10 s without progress for a drop, and the online event for a cue to try', async () => {
+    const { audio, seen, online } = await playingOnFakeTime();
+    audio.advance(3);
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(audio.plays).toBe(1);
+    online();
+    expect(audio.plays).toBe(2);
+    expect(seen).toEqual(['playing']);
+  });
+
+  it('gives up a minute after the drop: stopped, and the stream let go', async () => {
+    const { audio, seen } = await playingOnFakeTime();
+    audio.dispatchEvent(new Event('error'));
+    await jest.advanceTimersByTimeAsync(59999);
+    expect(seen).toEqual(['playing']);
+    await jest.advanceTimersByTimeAsync(2);
+    expect(seen).toEqual(['playing', 'stopped']);
+    expect(audio.getAttribute('src')).toBeNull();
+  });
+
+  it('tries no more after a release', async () => {
+    const { audio, player, seen } = await playingOnFakeTime();
+    audio.dispatchEvent(new Event('error'));
+    await player.release();
+    await jest.advanceTimersByTimeAsync(120000);
+    expect(audio.plays).toBe(1);
+    expect(seen).toEqual(['playing', 'stopped']);
   });
 });

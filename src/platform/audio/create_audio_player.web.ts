@@ -1,3 +1,6 @@
+import { appIcon } from '@/platform/app_icon/app_icon';
+
+import { audioFocus, type FocusHolder } from './audio_focus';
 import type {
   AudioPlayer,
   AudioPlayerFactory,
@@ -5,6 +8,7 @@ import type {
   PlayerStateListener,
 } from './audio_player';
 import { StateEvents } from './state_events';
+import { StreamRecovery, type Timers } from './stream_recovery';
 
 // expo-audio's web player is a bare <audio> element that reports no buffering and no failed
 // loads, so the browser's player drives its own element, one per player.
@@ -12,6 +16,7 @@ import { StateEvents } from './state_events';
 type Session = Pick<MediaSession, 'setActionHandler'> & {
   metadata: MediaMetadata | null;
   playbackState: MediaSessionPlaybackState;
+  setPositionState?: (state?: MediaPositionState) => void;
 };
 
 function mediaSession(): Session | null {
@@ -20,21 +25,48 @@ function mediaSession(): Session | null {
     : null;
 }
 
+/** What the browser player needs of its surroundings; tests hand in their own. */
+export type BrowserDeps = {
+  makeAudio: () => HTMLAudioElement;
+  /** Calls back when the browser says it is online again; returns the cancel function. */
+  onOnline: (listener: () => void) => () => void;
+  timers?: Timers;
+};
+
+const windowOnline = (listener: () => void) => {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener('online', listener);
+  return () => window.removeEventListener('online', listener);
+};
+
 // The browser has one media session; the player that last started playing holds it.
 let sessionOwner: HtmlAudioPlayer | null = null;
 
-class HtmlAudioPlayer implements AudioPlayer {
+class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
   private readonly events = new StateEvents();
+  private readonly recovery: StreamRecovery;
   private audio: HTMLAudioElement | null = null;
   private url: string | null = null;
   /** Counts requests, so an answer to an old one is not taken for the current one. */
   private request = 0;
   private closed = false;
+  /**
+   * Whether the stream had no length when it started. A cut connection gives the element a
+   * length (what it had downloaded), so `ended` alone cannot tell a drop from a real end.
+   */
+  private live = true;
+  private readonly stopListening: () => void;
 
   constructor(
     private readonly nowPlaying: NowPlaying,
-    private readonly makeAudio: () => HTMLAudioElement,
-  ) {}
+    private readonly deps: BrowserDeps,
+  ) {
+    this.recovery = new StreamRecovery(
+      { reconnect: () => this.reconnect(), giveUp: () => this.giveUp() },
+      deps.timers,
+    );
+    this.stopListening = deps.onOnline(() => this.recovery.networkBack());
+  }
 
   onPlayerStateChanged(listener: PlayerStateListener): () => void {
     return this.events.subscribe(listener);
@@ -43,38 +75,32 @@ class HtmlAudioPlayer implements AudioPlayer {
   async play(url: string): Promise<boolean> {
     this.ensureOpen();
     const request = ++this.request;
-    const audio = this.element();
-    // A live stream starts afresh on every play, so a resumed stream is live, not behind.
+    this.recovery.stop();
     this.url = url;
-    audio.src = url;
-    audio.volume = 1;
-    try {
-      await audio.play();
-    } catch {
-      // Superseded by a later request, or the stream failed: its error event reports that.
-      return false;
-    }
+    if (!(await this.connect(url))) return false;
     if (request !== this.request) return false;
-    this.claimSession();
+    this.live = !Number.isFinite(this.audio?.duration);
+    this.recovery.started();
+    audioFocus.take(this);
     this.events.emit('playing');
+    // The page hears first; the media controls follow, off the way to the pause glyph.
+    setTimeout(() => {
+      if (request === this.request) this.claimSession();
+    }, 100);
     return true;
   }
 
   async pause(): Promise<boolean> {
     this.ensureOpen();
-    this.request++;
-    if (this.audio) {
-      this.audio.pause();
-      this.setSessionState('paused');
-    }
+    this.letGo();
+    this.setSessionState('paused');
     this.events.emit('paused');
     return true;
   }
 
   async release(): Promise<boolean> {
     this.ensureOpen();
-    this.request++;
-    this.unload();
+    this.letGo();
     if (sessionOwner === this) this.dropSession();
     this.events.emit('stopped');
     return true;
@@ -84,8 +110,48 @@ class HtmlAudioPlayer implements AudioPlayer {
     if (this.closed) return;
     await this.release();
     this.closed = true;
+    this.stopListening();
     this.audio = null;
     this.events.end();
+  }
+
+  /** A video started: this stream pauses, as a press on its button would. */
+  yieldFocus(): void {
+    if (!this.closed) void this.pause();
+  }
+
+  /** A fresh connection: a live stream resumed is live, not behind. */
+  private async connect(url: string): Promise<boolean> {
+    const audio = this.element();
+    audio.src = url;
+    audio.volume = 1;
+    try {
+      await audio.play();
+      return true;
+    } catch {
+      // Superseded by a later request, or the stream failed: its error event reports that.
+      return false;
+    }
+  }
+
+  private reconnect() {
+    if (this.url) void this.connect(this.url);
+  }
+
+  private giveUp() {
+    this.request++;
+    this.unload();
+    audioFocus.drop(this);
+    this.setSessionState('none');
+    this.events.emit('stopped');
+  }
+
+  /** Pause and release: no more tries, and the connection closes. */
+  private letGo() {
+    this.request++;
+    this.recovery.stop();
+    this.unload();
+    audioFocus.drop(this);
   }
 
   private ensureOpen() {
@@ -94,24 +160,27 @@ class HtmlAudioPlayer implements AudioPlayer {
 
   private element(): HTMLAudioElement {
     if (this.audio) return this.audio;
-    const audio = this.makeAudio();
+    const audio = this.deps.makeAudio();
     audio.preload = 'none';
-    audio.addEventListener('error', () => {
+    const failed = (ended: boolean) => {
       // An error while no stream is loaded belongs to an unload, not to playback.
       if (!audio.getAttribute('src')) return;
-      this.request++;
-      this.unload();
-      this.setSessionState('none');
-      this.events.emit('stopped');
-    });
-    audio.addEventListener('ended', () => {
       // A live stream has no end of its own: when one ends, its connection has dropped.
-      const live = !Number.isFinite(audio.duration);
+      const live = this.live;
+      if (this.recovery.active && (live || !ended)) {
+        this.recovery.dropped();
+        return;
+      }
       this.request++;
+      this.recovery.stop();
       this.unload();
+      audioFocus.drop(this);
       this.setSessionState('none');
-      this.events.emit(live ? 'stopped' : 'completed');
-    });
+      this.events.emit(ended && !live ? 'completed' : 'stopped');
+    };
+    audio.addEventListener('error', () => failed(false));
+    audio.addEventListener('ended', () => failed(true));
+    audio.addEventListener('timeupdate', () => this.recovery.progressed(audio.currentTime));
     this.audio = audio;
     return audio;
   }
@@ -129,20 +198,33 @@ class HtmlAudioPlayer implements AudioPlayer {
     const session = mediaSession();
     if (!session) return;
     sessionOwner = this;
+    const { title, artist } = this.nowPlaying;
     if (typeof MediaMetadata !== 'undefined') {
-      session.metadata = new MediaMetadata({
-        title: this.nowPlaying.title,
-        artist: this.nowPlaying.artist,
+      session.metadata = new MediaMetadata({ title, artist });
+      void appIcon().then((icon) => {
+        if (!icon || sessionOwner !== this || !session.metadata) return;
+        const sizes = icon.width && icon.height ? `${icon.width}x${icon.height}` : undefined;
+        session.metadata = new MediaMetadata({
+          title,
+          artist,
+          artwork: [{ src: icon.uri, ...(sizes ? { sizes } : {}), type: 'image/png' }],
+        });
       });
     }
     session.playbackState = 'playing';
+    try {
+      // A live stream: no length, so the controls offer no seek bar.
+      session.setPositionState?.({ duration: Infinity, position: 0, playbackRate: 1 });
+    } catch {
+      // This browser takes no live position.
+    }
     const url = this.url;
     // Media keys and the browser's controls go through this same player, so the page follows.
-    this.setAction(session, 'play', () => {
+    this.action(session, 'play', () => {
       if (url) void this.play(url);
     });
-    this.setAction(session, 'pause', () => void this.pause());
-    this.setAction(session, 'stop', () => void this.pause());
+    this.action(session, 'pause', () => void this.pause());
+    this.action(session, 'stop', () => void this.pause());
   }
 
   private setSessionState(state: MediaSessionPlaybackState) {
@@ -156,10 +238,10 @@ class HtmlAudioPlayer implements AudioPlayer {
     if (!session) return;
     session.metadata = null;
     session.playbackState = 'none';
-    for (const action of ['play', 'pause', 'stop'] as const) this.setAction(session, action, null);
+    for (const action of ['play', 'pause', 'stop'] as const) this.action(session, action, null);
   }
 
-  private setAction(session: Session, action: MediaSessionAction, handler: (() => void) | null) {
+  private action(session: Session, action: MediaSessionAction, handler: (() => void) | null) {
     try {
       session.setActionHandler(action, handler);
     } catch {
@@ -169,12 +251,9 @@ class HtmlAudioPlayer implements AudioPlayer {
 }
 
 export const createAudioPlayer: AudioPlayerFactory = (nowPlaying) =>
-  new HtmlAudioPlayer(nowPlaying, () => new Audio());
+  new HtmlAudioPlayer(nowPlaying, { makeAudio: () => new Audio(), onOnline: windowOnline });
 
-/** For tests: a player on an element the test hands in. */
-export function createAudioPlayerWith(
-  nowPlaying: NowPlaying,
-  makeAudio: () => HTMLAudioElement,
-): AudioPlayer {
-  return new HtmlAudioPlayer(nowPlaying, makeAudio);
+/** For tests: a player on an element, an online signal and timers the test hands in. */
+export function createAudioPlayerWith(nowPlaying: NowPlaying, deps: BrowserDeps): AudioPlayer {
+  return new HtmlAudioPlayer(nowPlaying, deps);
 }

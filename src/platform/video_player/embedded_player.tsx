@@ -1,11 +1,19 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { WebView } from 'react-native-webview';
 
+import { audioFocus, type FocusHolder } from '@/platform/audio/audio_focus';
+
 import { parsePageMessage, playerPage } from './player_page';
-import { type EmbeddedPlayerProps, PLAYER_LOAD_FAILURE } from './player_types';
+import {
+  API_READY_TIMEOUT_MS,
+  type EmbeddedPlayerProps,
+  followVideoState,
+  PLAYER_LOAD_FAILURE,
+} from './player_types';
+import { webViewLinkAction } from './web_view_links';
 
 /**
  * The native player: a web view hosting the service's iframe API. Full screen turns the
@@ -25,6 +33,26 @@ export function EmbeddedPlayer({
   const [html] = useState(() =>
     playerPage(embedOrigin, controller.initialVideoId, controller.flags),
   );
+
+  // A video that starts playing pauses a playing stream, and the other way round.
+  const web = useRef<WebView>(null);
+  const [focus] = useState<FocusHolder>(() => ({
+    yieldFocus: () => web.current?.injectJavaScript('player && player.pauseVideo();true;'),
+  }));
+  useEffect(() => () => audioFocus.drop(focus), [focus]);
+
+  const ownPageLoaded = useRef(false);
+  const apiReady = useRef(false);
+  const failLoad = useRef(onLoadFailure);
+  useEffect(() => {
+    failLoad.current = onLoadFailure;
+  });
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (!apiReady.current) failLoad.current(PLAYER_LOAD_FAILURE);
+    }, API_READY_TIMEOUT_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   // Leaving the screen in landscape must not leave the app turned.
   useEffect(() => {
@@ -49,16 +77,22 @@ export function EmbeddedPlayer({
     <View style={fullScreen ? styles.fill : styles.box}>
       <View style={fullScreen ? styles.fill : [styles.player, { aspectRatio }]}>
         <WebView
+          ref={web}
           source={{ html, baseUrl: embedOrigin }}
+          // Every navigation reaches our own check below: the web view opens whatever its
+          // whitelist refuses with Linking itself, whatever the scheme.
           originWhitelist={['*']}
-          // The player's own links (the service's logo, "watch on…") leave the app's page for
-          // the browser instead of replacing the player inside the web view.
           onShouldStartLoadWithRequest={(req) => {
-            const own = req.url === embedOrigin || req.url.startsWith(`${embedOrigin}/`);
-            if (req.isTopFrame === false || own) return true;
-            if (req.url.startsWith('about:') || req.url.startsWith('data:')) return true;
-            void Linking.openURL(req.url);
-            return false;
+            const action = webViewLinkAction(req, {
+              embedOrigin,
+              ownPageLoaded: ownPageLoaded.current,
+              dev: __DEV__,
+            });
+            if (action === 'open in browser') void Linking.openURL(req.url);
+            return action === 'load';
+          }}
+          onLoadEnd={() => {
+            ownPageLoaded.current = true;
           }}
           javaScriptEnabled
           allowsInlineMediaPlayback
@@ -69,9 +103,11 @@ export function EmbeddedPlayer({
           style={styles.web}
           onMessage={(e) => {
             const m = parsePageMessage(e.nativeEvent.data);
-            if (m?.event === 'ready') onReady();
+            if (m?.event === 'apiReady') apiReady.current = true;
+            else if (m?.event === 'ready') onReady();
             else if (m?.event === 'error' && m.code !== 0) onError(m.code, m.videoId);
             else if (m?.event === 'apiFailed') onLoadFailure(PLAYER_LOAD_FAILURE);
+            else if (m?.event === 'state') followVideoState(focus, m.state);
           }}
           onError={() => onLoadFailure(PLAYER_LOAD_FAILURE)}
         />

@@ -2,12 +2,20 @@ import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { audioFocus, type FocusHolder } from '@/platform/audio/audio_focus';
+
 import { embedUrl, playerVars } from './player_params';
-import { type EmbeddedPlayerProps, PLAYER_LOAD_FAILURE } from './player_types';
+import {
+  API_READY_TIMEOUT_MS,
+  type EmbeddedPlayerProps,
+  followVideoState,
+  PLAYER_LOAD_FAILURE,
+} from './player_types';
 
 // The parts of the video service's iframe API that we use.
 type YTPlayer = {
   playVideo(): void;
+  pauseVideo(): void;
   destroy(): void;
   getVideoData?: () => { video_id?: string } | undefined;
 };
@@ -18,6 +26,7 @@ type YTNamespace = {
       events: {
         onReady?: () => void;
         onError?: (e: { data: number }) => void;
+        onStateChange?: (e: { data: number }) => void;
       };
     },
   ) => YTPlayer;
@@ -29,28 +38,36 @@ type ApiWindow = Window & {
 
 let apiLoading: Promise<YTNamespace> | null = null;
 
-/** Loads the iframe API script once per page. */
+/**
+ * Loads the iframe API script once per page. A failed or silent load is forgotten, so the next
+ * video tries again.
+ */
 function loadIframeApi(origin: string): Promise<YTNamespace> {
   const w = window as ApiWindow;
   if (w.YT?.Player && w.YT.loaded) return Promise.resolve(w.YT);
   if (apiLoading) return apiLoading;
-  apiLoading = new Promise<YTNamespace>((resolve, reject) => {
-    const previous = w.onYouTubeIframeAPIReady;
-    w.onYouTubeIframeAPIReady = () => {
-      previous?.();
-      if (w.YT) resolve(w.YT);
-    };
+  const loading = new Promise<YTNamespace>((resolve, reject) => {
     const script = document.createElement('script');
-    script.src = `${origin}/iframe_api`;
-    script.async = true;
-    script.onerror = () => {
-      apiLoading = null;
+    const fail = () => {
+      clearTimeout(timer);
+      if (apiLoading === loading) apiLoading = null;
       script.remove();
       reject(new Error(PLAYER_LOAD_FAILURE));
     };
+    const timer = setTimeout(fail, API_READY_TIMEOUT_MS);
+    const previous = w.onYouTubeIframeAPIReady;
+    w.onYouTubeIframeAPIReady = () => {
+      previous?.();
+      clearTimeout(timer);
+      if (w.YT) resolve(w.YT);
+    };
+    script.src = `${origin}/iframe_api`;
+    script.async = true;
+    script.onerror = fail;
     document.head.appendChild(script);
   });
-  return apiLoading;
+  apiLoading = loading;
+  return loading;
 }
 
 /**
@@ -93,6 +110,8 @@ export function EmbeddedPlayer({
 
     let gone = false;
     let player: YTPlayer | null = null;
+    // A video that starts playing pauses a playing stream, and the other way round.
+    const focus: FocusHolder = { yieldFocus: () => player?.pauseVideo() };
     loadIframeApi(embedOrigin).then(
       (YT) => {
         if (gone) return;
@@ -107,6 +126,9 @@ export function EmbeddedPlayer({
               if (gone || !e.data) return;
               handlers.current.onError(e.data, created.getVideoData?.()?.video_id || null);
             },
+            onStateChange: (e) => {
+              if (!gone) followVideoState(focus, e.data);
+            },
           },
         });
         player = created;
@@ -117,6 +139,7 @@ export function EmbeddedPlayer({
     );
     return () => {
       gone = true;
+      audioFocus.drop(focus);
       try {
         player?.destroy();
       } catch {

@@ -46,6 +46,9 @@ describe('parsePageMessage', () => {
     ['{"event":"error","code":100}', { event: 'error', code: 100, videoId: null }],
     ['{"event":"error","code":"100"}', null],
     ['{"event":"apiFailed"}', { event: 'apiFailed' }],
+    ['{"event":"state","state":1}', { event: 'state', state: 1 }],
+    ['{"event":"state","state":"1"}', null],
+    ['{"event":"apiReady"}', { event: 'apiReady' }],
     ['not json', null],
     ['null', null],
   ])('%s', (text, message) => {

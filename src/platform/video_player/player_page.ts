@@ -7,15 +7,18 @@ const js = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 /** Messages the native player page posts to the app. */
 export type PageMessage =
   | { event: 'ready' }
+  | { event: 'apiReady' }
   | { event: 'error'; code: number; videoId: string | null }
-  | { event: 'apiFailed' };
+  | { event: 'apiFailed' }
+  | { event: 'state'; state: number };
 
 export function parsePageMessage(text: string): PageMessage | null {
   try {
     const m: unknown = JSON.parse(text);
     if (typeof m !== 'object' || m === null) return null;
-    const { event, code, videoId } = m as Record<string, unknown>;
-    if (event === 'ready' || event === 'apiFailed') return { event };
+    const { event, code, videoId, state } = m as Record<string, unknown>;
+    if (event === 'ready' || event === 'apiReady' || event === 'apiFailed') return { event };
+    if (event === 'state' && typeof state === 'number') return { event, state };
     if (event === 'error' && typeof code === 'number') {
       return { event, code, videoId: typeof videoId === 'string' ? videoId : null };
     }
@@ -41,10 +44,12 @@ export function playerPage(embedOrigin: string, videoId: string, flags: PlayerOp
 var post = function (m) { window.ReactNativeWebView.postMessage(JSON.stringify(m)); };
 var player = null;
 window.onYouTubeIframeAPIReady = function () {
+  post({ event: 'apiReady' });
   player = new YT.Player('player', {
     width: '100%', height: '100%', videoId: ${js(videoId)}, playerVars: ${js(vars)},
     events: {
       onReady: function (e) { if (${js(flags.autoPlay)}) e.target.playVideo(); post({ event: 'ready' }); },
+      onStateChange: function (e) { post({ event: 'state', state: e.data }); },
       onError: function (e) {
         var data = e.target.getVideoData ? e.target.getVideoData() : null;
         post({ event: 'error', code: e.data, videoId: data && data.video_id ? data.video_id : null });

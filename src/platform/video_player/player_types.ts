@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import { audioFocus, type FocusHolder } from '@/platform/audio/audio_focus';
+
 import type { YoutubePlayerController } from './youtube_player_controller';
 
 /** Start-up settings of the embedded player. */
@@ -40,4 +42,17 @@ export type EmbeddedPlayerProps = {
   onFullScreenChange?: (fullScreen: boolean) => void;
 };
 
+// The player's states as its API numbers them.
+const PLAYING = 1;
+const BUFFERING = 3;
+
+/** A video that starts playing takes the audio focus (a playing stream pauses); one that stops gives it up. */
+export function followVideoState(focus: FocusHolder, state: number): void {
+  if (state === PLAYING) audioFocus.take(focus);
+  else if (state !== BUFFERING) audioFocus.drop(focus);
+}
+
 export const PLAYER_LOAD_FAILURE = 'The video player could not be loaded.';
+
+/** A player script that loads but never says it is ready must not leave the screen waiting. */
+export const API_READY_TIMEOUT_MS = 15_000;

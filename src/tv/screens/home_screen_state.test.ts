@@ -182,4 +182,30 @@ describe('_HomeScreenState loading', () => {
     state.onListLayout({ contentLength: 1360, viewLength: 1500 });
     expect(api.pageCalls).toHaveLength(1);
   });
+
+  it('goes on past pages whose items were all skipped while the rows do not fill the view', async () => {
+    const { api, state } = await loadedPage('30', []);
+    state.onListLayout({ contentLength: 100, viewLength: 600 });
+    for (let page = 0; page < 3; page++) {
+      expect(api.pageCalls).toHaveLength(page + 1);
+      api.pageCalls[page].resolve([]);
+      await nextTurn();
+    }
+    api.reachedEnd = true;
+    api.pageCalls[3].resolve([]);
+    await nextTurn();
+    expect(api.pageCalls).toHaveLength(4);
+    expect(state.isExhausted).toBe(true);
+  });
+
+  it('stops by itself after ten empty pages in a row from a playlist that never ends', async () => {
+    const { api, state } = await loadedPage('30', []);
+    state.onListLayout({ contentLength: 100, viewLength: 600 });
+    for (let page = 0; page < 10; page++) {
+      api.pageCalls[page].resolve([]);
+      await nextTurn();
+    }
+    expect(api.pageCalls).toHaveLength(10);
+    expect(state.isExhausted).toBe(true);
+  });
 });

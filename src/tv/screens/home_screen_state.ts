@@ -14,6 +14,8 @@ export type ScrollNotification = { position: number; maxExtent: number };
 
 // Browsers round scroll offsets to device pixels, so the end may be off by a fraction.
 const END_SLACK = 1;
+/** Pages in a row that brought no row before the list stops asking by itself. */
+const MAX_EMPTY_PAGES = 10;
 
 /** The failure as plain text: the API's messages carry HTML markup such as links. */
 function messageOf(err: unknown): string {
@@ -39,6 +41,9 @@ export class _HomeScreenState {
   private endExtent = -1;
   private endCount = -1;
   private fittedLength = -1;
+  /** The rows do not fill the view, so no scroll can reach an end. */
+  private fits = false;
+  private emptyPages = 0;
 
   constructor(
     private readonly api: VideoSource,
@@ -67,14 +72,19 @@ export class _HomeScreenState {
     const hadError = this.pageError !== null;
     this.pageError = null;
     if (hadError) this.rebuild();
+    let added = -1;
     try {
       const videos = await this.api.fetchVideosFromPlaylist(channel.uploadsPlaylistId);
       channel.videos.push(...videos);
+      added = videos.length;
     } catch (err) {
       this.pageError = messageOf(err);
     }
+    this.emptyPages = added === 0 ? this.emptyPages + 1 : 0;
     this.rebuild();
     this.isLoading = false;
+    // A page whose items were all skipped changes no size, so no layout event asks again.
+    if (added === 0 && this.fits && !this.isExhausted) void this._loadMoreVideos();
   }
 
   /** No further page will be asked for. */
@@ -85,7 +95,7 @@ export class _HomeScreenState {
     // playlist still does.
     if (/^\d+$/.test(channel.videoCount) && Number(channel.videoCount) === channel.videos.length)
       return true;
-    return this.api.reachedEnd;
+    return this.api.reachedEnd || this.emptyPages >= MAX_EMPTY_PAGES;
   }
 
   /**
@@ -94,7 +104,8 @@ export class _HomeScreenState {
    * length changes. After a failure only Retry or a scroll asks again.
    */
   onListLayout({ contentLength, viewLength }: { contentLength: number; viewLength: number }): void {
-    if (viewLength <= 0 || contentLength - viewLength > END_SLACK) return;
+    this.fits = viewLength > 0 && contentLength - viewLength <= END_SLACK;
+    if (!this.fits) return;
     if (contentLength === this.fittedLength) return;
     this.fittedLength = contentLength;
     if (this.isLoading || this.isExhausted || this.pageError !== null) return;

@@ -28,8 +28,8 @@ function renderPage(api: VideoSource) {
   );
 }
 
-const channelWith = (count: number) => {
-  const channel = new Channel('Station', 'https://img/a.png', '1,2K', String(count), 'UU1');
+const channelWith = (count: number, videoCount = String(count)) => {
+  const channel = new Channel('Station', 'https://img/a.png', '1,2K', videoCount, 'UU1');
   for (let i = 1; i <= count; i++) channel.videos.push(new Video(`v${i}`, `Sermon ${i}`, 'u'));
   return channel;
 };
@@ -68,4 +68,23 @@ describe('YouTubeVids', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await screen.findByText('Sermon 1');
   });
+
+  it.each([
+    ['a channel with no uploads', '0', false, 0, true],
+    // Every item of the only page failed to convert, and the playlist has no further page.
+    ['a channel whose uploads all failed to convert', '8', true, 0, true],
+    ['a channel with rows', '8', true, 2, false],
+    ['a channel whose next page may still bring rows', '8', false, 0, false],
+  ])(
+    'says "No videos to show." once the list is exhausted with no rows: %s',
+    async (_, videoCount, reachedEnd, count, shown) => {
+      renderPage({
+        reachedEnd,
+        fetchChannel: async () => channelWith(count, videoCount),
+        fetchVideosFromPlaylist: async () => [],
+      });
+      await screen.findByText('1,2K subscribers', {}, { timeout: 5000 });
+      expect(screen.queryByText('No videos to show.') !== null).toBe(shown);
+    },
+  );
 });

@@ -22,7 +22,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Appbar, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text, useTheme } from 'react-native-paper';
 
 import { config } from '@/config/env';
 import { moveFocusInto } from '@/platform/focus/move_focus';
@@ -194,6 +194,9 @@ function VideoList({
             message={state.pageError}
             onRetry={() => void state._loadMoreVideos()}
           />
+        ) : count === 0 && state.isExhausted ? (
+          // Without it a channel whose uploads all fail to convert shows the header alone.
+          <Text style={styles.noVideos}>No videos to show.</Text>
         ) : null
       }
       onLayout={(e) => onSizes({ viewLength: e.nativeEvent.layout.height })}
@@ -318,4 +321,5 @@ const styles = StyleSheet.create({
   videoRow: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   thumbnail: { width: 150, height: '100%' },
   videoTitle: { flex: 1, color: COLORS.black, fontSize: 18, paddingHorizontal: 10 },
+  noVideos: { padding: 16, textAlign: 'center' },
 });

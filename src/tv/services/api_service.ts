@@ -1,137 +1,18 @@
 import { config } from '@/config/env';
-import type { ApiConfig } from '@/config/parse_config';
-import { decodeBody } from '@/lib/charset';
-import { buildQueryString } from '@/lib/query_string';
+import { fetchHttp } from '@/platform/http/fetch_http';
 
-import { Channel } from '../youtube_models/channel_model';
-import { ConversionError, isJsonObject, type JsonObject } from '../youtube_models/json_fields';
-import { Video } from '../youtube_models/video_model';
+import { VideoDataClient } from './video_data_client';
 
-export type HttpReply = { status: number; contentType: string | null; body: Uint8Array };
-/** One GET; resolves with whatever the server answered, rejects only on transport failure. */
-export type HttpGet = (url: string, headers: Record<string, string>) => Promise<HttpReply>;
-
-/** A reply other than 200; the message is the API's own `error.message` where it sent one. */
-export class ApiError extends Error {
-  override name = 'ApiError';
-  constructor(
-    message: string,
-    readonly status: number,
-  ) {
-    super(message);
-  }
-}
-
-export const fetchHttpGet: HttpGet = async (url, headers) => {
-  const reply = await fetch(url, { method: 'GET', headers });
-  return {
-    status: reply.status,
-    contentType: reply.headers.get('content-type'),
-    body: new Uint8Array(await reply.arrayBuffer()),
-  };
-};
-
-const PAGE_SIZE = '8';
-const HEADERS = { 'content-type': 'application/json' };
-
-/** The video-data API client. One shared instance keeps the uploads paging token. */
-export class APIService {
-  private static _instance: APIService | null = null;
+/** The video-data API client the app shares: one instance keeps the uploads paging token. */
+export class APIService extends VideoDataClient {
+  private static shared: APIService | null = null;
 
   /** The shared client, made on first use from the build's configuration. */
   static get instance(): APIService {
-    if (!APIService._instance) {
+    if (!APIService.shared) {
       if (!config.api.ok) throw new Error(config.api.problem);
-      APIService._instance = new APIService(config.api.value, fetchHttpGet);
+      APIService.shared = new APIService(config.api.value, fetchHttp);
     }
-    return APIService._instance;
+    return APIService.shared;
   }
-
-  readonly baseHost: string;
-  nextPageToken = '';
-  /**
-   * Set once a page comes back without a next token, or with the token it was asked with.
-   * Asking again would wrap round to the first page and repeat rows.
-   */
-  reachedEnd = false;
-
-  constructor(
-    private readonly _config: ApiConfig,
-    private readonly _get: HttpGet,
-  ) {
-    this.baseHost = _config.apiHost;
-  }
-
-  async fetchChannel(): Promise<Channel> {
-    const body = await this._request('/youtube/v3/channels', [
-      ['part', 'snippet, contentDetails, statistics'],
-      ['id', this._config.channelId],
-      ['key', this._config.apiKey],
-    ]);
-    const items = body.items;
-    if (!Array.isArray(items) || items.length === 0) {
-      throw new ConversionError('The channel was not found.');
-    }
-    if (!isJsonObject(items[0])) throw new ConversionError('Channel: the item is not an object');
-    const channel = Channel.fromMap(items[0]);
-    const videos = await this.fetchVideosFromPlaylist(channel.uploadsPlaylistId);
-    channel.videos.push(...videos);
-    return channel;
-  }
-
-  async fetchVideosFromPlaylist(playlistId: string): Promise<Video[]> {
-    const asked = this.nextPageToken;
-    const body = await this._request('/youtube/v3/playlistItems', [
-      ['part', 'snippet'],
-      ['playlistId', playlistId],
-      ['maxResults', PAGE_SIZE],
-      ['pageToken', asked],
-      ['key', this._config.apiKey],
-    ]);
-    const next = body.nextPageToken;
-    if (next !== undefined && typeof next !== 'string') {
-      throw new ConversionError('Playlist page: nextPageToken is not a string');
-    }
-    // The token moves before the items are read, so a page that does not convert is not
-    // asked for again.
-    this.nextPageToken = next ?? '';
-    if (next === undefined || next === '' || next === asked) this.reachedEnd = true;
-
-    if (!Array.isArray(body.items)) throw new ConversionError('Playlist page: items is missing');
-    const videos: Video[] = [];
-    for (const item of body.items) {
-      // Private and deleted uploads come without thumbnails; leave them out, keep the rest.
-      if (!isJsonObject(item) || !isJsonObject(item.snippet)) continue;
-      try {
-        videos.push(Video.fromMap(item.snippet));
-      } catch (err) {
-        if (!(err instanceof ConversionError)) throw err;
-      }
-    }
-    return videos;
-  }
-
-  private async _request(
-    path: string,
-    pairs: readonly (readonly [string, string])[],
-  ): Promise<JsonObject> {
-    const reply = await this._get(`${this.baseHost}${path}?${buildQueryString(pairs)}`, HEADERS);
-    if (reply.status !== 200) throw new ApiError(errorMessageOf(reply), reply.status);
-    const json: unknown = JSON.parse(decodeBody(reply.body, reply.contentType));
-    if (!isJsonObject(json)) throw new ConversionError('The reply is not a JSON object');
-    return json;
-  }
-}
-
-/** The API's `error.message`; a reply without one (a proxy's HTML page) still says what failed. */
-function errorMessageOf(reply: HttpReply): string {
-  try {
-    const json: unknown = JSON.parse(decodeBody(reply.body, reply.contentType));
-    if (isJsonObject(json) && isJsonObject(json.error) && typeof json.error.message === 'string') {
-      return json.error.message;
-    }
-  } catch {
-    // not JSON: fall through to the status
-  }
-  return `The server answered with status ${reply.status}.`;
 }

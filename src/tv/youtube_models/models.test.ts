@@ -1,4 +1,9 @@
-import { channelResource, videoSnippet, withValue } from '@/test_support/youtube_fixtures';
+import {
+  channelResource,
+  videoIdOf,
+  videoSnippet,
+  withValue,
+} from '@/test_support/youtube_fixtures';
 
 import { Channel } from './channel_model';
 import { ConversionError } from './json_fields';
@@ -33,7 +38,7 @@ describe('Channel.fromMap', () => {
 describe('Video.fromMap', () => {
   it('reads the id, title and high thumbnail', () => {
     expect(Video.fromMap(videoSnippet(3))).toEqual(
-      new Video('vid3', 'Sermon 3', 'https://img/3.png'),
+      new Video(videoIdOf(3), 'Sermon 3', 'https://img/3.png'),
     );
   });
 
@@ -44,6 +49,10 @@ describe('Video.fromMap', () => {
     ['thumbnails', {}],
     ['thumbnails.high.url', null],
     ['channelTitle', undefined],
+    // Only the video service's id shape may reach a player URL.
+    ['resourceId.videoId', '..'],
+    ['resourceId.videoId', 'vid1'],
+    ['resourceId.videoId', 'vid0000001/'],
   ])('fails when %s is %p', (path, to) => {
     expect(() => Video.fromMap(withValue(videoSnippet(), path, to))).toThrow(ConversionError);
   });

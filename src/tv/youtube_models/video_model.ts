@@ -1,4 +1,6 @@
-import { type JsonObject, requireString } from './json_fields';
+import { isVideoId } from '@/lib/video_id';
+
+import { ConversionError, type JsonObject, requireString } from './json_fields';
 
 /** One upload of the channel, built from the `snippet` of a playlist item. */
 export class Video {
@@ -10,6 +12,8 @@ export class Video {
 
   static fromMap(snippet: JsonObject): Video {
     const videoId = requireString(snippet, 'resourceId.videoId', 'Video');
+    if (!isVideoId(videoId))
+      throw new ConversionError('Video: resourceId.videoId is not a video id');
     const title = requireString(snippet, 'title', 'Video');
     const thumbnailUrl = requireString(snippet, 'thumbnails.high.url', 'Video');
     // Required as a sign of a well-formed item, not kept.

@@ -1,16 +1,17 @@
 import { encodeUtf8 } from '@/lib/charset';
-import { channelResource, videoSnippet, withValue } from '@/test_support/youtube_fixtures';
+import { type Http, type HttpReply, HttpTimeoutError } from '@/lib/http';
+import { httpReply, jsonReply as json } from '@/test_support/http_reply';
+import {
+  channelResource,
+  videoIdOf,
+  videoSnippet,
+  withValue,
+} from '@/test_support/youtube_fixtures';
 
 import { ConversionError } from '../youtube_models/json_fields';
-import { ApiError, APIService, type HttpGet, type HttpReply } from './api_service';
+import { ApiError, VideoDataClient } from './video_data_client';
 
 const CONFIG = { apiHost: 'https://api.test', apiKey: 'KEY_1-x', channelId: 'UC123' };
-
-const json = (body: unknown, status = 200): HttpReply => ({
-  status,
-  contentType: 'application/json; charset=UTF-8',
-  body: encodeUtf8(JSON.stringify(body)),
-});
 
 const page = (from: number, count: number, nextPageToken?: string) => ({
   items: Array.from({ length: count }, (_, i) => ({ snippet: videoSnippet(from + i) })),
@@ -20,16 +21,16 @@ const page = (from: number, count: number, nextPageToken?: string) => ({
 /** A client whose HTTP call answers from a script, one reply per request, and logs them. */
 function clientWith(...replies: HttpReply[]) {
   const sent: { url: string; headers: Record<string, string> }[] = [];
-  const get: HttpGet = async (url, headers) => {
+  const http: Http = async ({ url, headers }) => {
     sent.push({ url, headers });
     const reply = replies.shift();
     if (!reply) throw new Error(`unexpected request ${url}`);
     return reply;
   };
-  return { api: new APIService(CONFIG, get), sent };
+  return { api: new VideoDataClient(CONFIG, http), sent };
 }
 
-describe('APIService requests', () => {
+describe('VideoDataClient requests', () => {
   it('asks for the channel, then the first page with a bare pageToken, with the one header', async () => {
     const { api, sent } = clientWith(json({ items: [channelResource()] }), json(page(1, 8, 'T2')));
     await api.fetchChannel();
@@ -53,21 +54,12 @@ describe('APIService requests', () => {
   });
 });
 
-describe('APIService replies', () => {
+describe('VideoDataClient replies', () => {
   it('delivers the channel with its first page', async () => {
     const { api } = clientWith(json({ items: [channelResource()] }), json(page(1, 8, 'T2')));
     const channel = await api.fetchChannel();
     expect(channel.title).toBe('Station');
-    expect(channel.videos.map((v) => v.videoId)).toEqual([
-      'vid1',
-      'vid2',
-      'vid3',
-      'vid4',
-      'vid5',
-      'vid6',
-      'vid7',
-      'vid8',
-    ]);
+    expect(channel.videos.map((v) => v.videoId)).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map(videoIdOf));
   });
 
   it.each([
@@ -94,7 +86,7 @@ describe('APIService replies', () => {
     // A proxy's HTML page has no error object; the status still says what failed.
     [
       'a 500 HTML page',
-      { status: 500, contentType: 'text/html', body: encodeUtf8('<h1>500</h1>') },
+      httpReply(500, 'text/html', '<h1>500</h1>'),
       'The server answered with status 500.',
     ],
   ])('fails with the message of %s', async (_, reply, message) => {
@@ -112,12 +104,34 @@ describe('APIService replies', () => {
     await expect(api.fetchChannel()).rejects.toThrow('Gone');
   });
 
+  it('gives up on a request with no answer after 15 s, and aborts it', async () => {
+    jest.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    const api = new VideoDataClient(CONFIG, (request) => {
+      signal = request.signal;
+      return new Promise(() => {});
+    });
+    const page = api.fetchVideosFromPlaylist('UU123');
+    jest.advanceTimersByTime(14_999);
+    expect(signal?.aborted).toBe(false);
+    jest.advanceTimersByTime(1);
+    await expect(page).rejects.toThrow(HttpTimeoutError);
+    await expect(page).rejects.toThrow('The server did not answer within 15 seconds.');
+    expect(signal?.aborted).toBe(true);
+    jest.useRealTimers();
+  });
+
   it('skips an item that does not convert, keeps the rest, and still advances the token', async () => {
     const body = page(1, 3, 'T2');
-    body.items.splice(1, 0, { snippet: { ...videoSnippet(99), thumbnails: {} } });
+    body.items.splice(
+      1,
+      0,
+      { snippet: { ...videoSnippet(99), thumbnails: {} } },
+      { snippet: { ...videoSnippet(98), resourceId: { videoId: '..' } } },
+    );
     const { api } = clientWith(json(body));
     const videos = await api.fetchVideosFromPlaylist('UU123');
-    expect(videos.map((v) => v.videoId)).toEqual(['vid1', 'vid2', 'vid3']);
+    expect(videos.map((v) => v.videoId)).toEqual([1, 2, 3].map(videoIdOf));
     expect(api.nextPageToken).toBe('T2');
   });
 
@@ -149,7 +163,7 @@ describe('APIService replies', () => {
     // Bytes that are not UTF-8, with no charset, fall back to Latin-1.
     ['application/json', asLatin1, 'Bénédiction'],
   ])('decodes a body under %p', async (contentType, body, title) => {
-    const { api } = clientWith({ status: 200, contentType, body });
+    const { api } = clientWith(httpReply(200, contentType, body));
     const [video] = await api.fetchVideosFromPlaylist('UU123');
     expect(video.title).toBe(title);
   });
@@ -158,7 +172,7 @@ describe('APIService replies', () => {
     ['malformed UTF-8 under charset=utf-8', 'application/json; charset=utf-8', asLatin1],
     ['a byte above 127 under US-ASCII', 'application/json; charset=us-ascii', asUtf8],
   ])('fails on %s', async (_, contentType, body) => {
-    const { api } = clientWith({ status: 200, contentType, body });
+    const { api } = clientWith(httpReply(200, contentType, body));
     await expect(api.fetchVideosFromPlaylist('UU123')).rejects.toThrow(/UTF-8|US-ASCII/);
   });
 });

@@ -1,0 +1,125 @@
+import type { Http, HttpReply } from '@/lib/http';
+import { httpReply } from '@/test_support/http_reply';
+
+import { _FormPageState } from './form_page_state';
+
+const A = ['Ruth Moab', 'ruth@moab.org', '0123456789', 'Pray for us'];
+const B = ['Naomi', 'naomi@moab.org', '0987654321', 'Thank you'];
+
+type Step =
+  | ['type', readonly string[]]
+  | ['submit']
+  | ['answer', number, number, string]
+  | ['fail', number]
+  | ['empty the form by hand'];
+
+/** The view state with an HTTP fake whose replies the steps hand out, one per request. */
+function run(steps: readonly Step[]) {
+  const pending: { answer: (r: HttpReply) => void; fail: (e: Error) => void }[] = [];
+  const events: string[] = [];
+  const http: Http = () =>
+    new Promise((answer, fail) => {
+      pending.push({ answer, fail });
+    });
+  const state = new _FormPageState({
+    http,
+    contact: { ok: true, value: { contactUrl: 'https://station.test/index.php' } },
+    showSnackBar: (text) => events.push(`snack: ${text}`),
+    log: () => {},
+    warn: () => {},
+  });
+  const inputs = [state.nameInput, state.emailInput, state.phoneInput, state.messageInput];
+  return {
+    events,
+    texts: () => inputs.map((i) => i.text),
+    async play() {
+      for (const step of steps) {
+        if (step[0] === 'type') inputs.forEach((input, i) => (input.text = step[1][i]));
+        else if (step[0] === 'submit') state.submit();
+        else if (step[0] === 'answer') {
+          pending[step[1]].answer(httpReply(step[2], 'application/json', step[3]));
+        } else if (step[0] === 'fail') pending[step[1]].fail(new TypeError('Failed to fetch'));
+        else inputs.forEach((input) => input.clear());
+        // Let the reply's continuation run before the next step.
+        await new Promise((r) => setTimeout(r, 0));
+      }
+    },
+  };
+}
+
+const EMPTY = ['', '', '', ''];
+
+describe('giving a failed submission its texts back', () => {
+  it.each<[string, Step[], readonly string[]]>([
+    ['in flight: the form stays empty', [['type', A], ['submit']], EMPTY],
+    ['a success: nothing comes back', [['type', A], ['submit'], ['answer', 0, 200, '{}']], EMPTY],
+    [
+      'a success: nothing comes back when the form is emptied later either',
+      [['type', A], ['submit'], ['answer', 0, 200, '{}'], ['type', B], ['empty the form by hand']],
+      EMPTY,
+    ],
+    ['a failure: all four texts come back', [['type', A], ['submit'], ['fail', 0]], A],
+    [
+      'a 500 with a JSON message counts as failed',
+      [['type', A], ['submit'], ['answer', 0, 500, '{"message":"Mail could not be sent"}']],
+      A,
+    ],
+    ['a 302 counts as failed', [['type', A], ['submit'], ['answer', 0, 302, '{}']], A],
+    [
+      'typed meanwhile: the new draft stays whole, the failed one waits',
+      [['type', A], ['submit'], ['type', ['N', '', '', '']], ['fail', 0]],
+      ['N', '', '', ''],
+    ],
+    [
+      'typed meanwhile: the failed one comes back right after a Submit that passes',
+      [['type', A], ['submit'], ['type', B], ['fail', 0], ['submit']],
+      A,
+    ],
+    [
+      'typed meanwhile: the failed one comes back once the listener empties the form',
+      [['type', A], ['submit'], ['type', B], ['fail', 0], ['empty the form by hand']],
+      A,
+    ],
+    [
+      'two failures: the first to fail comes back first',
+      [['type', A], ['submit'], ['type', B], ['submit'], ['fail', 1], ['fail', 0]],
+      B,
+    ],
+    [
+      'two failures: the second comes back after the first is sent again',
+      [['type', A], ['submit'], ['type', B], ['submit'], ['fail', 0], ['fail', 1], ['submit']],
+      B,
+    ],
+    [
+      'two failures: a third Submit that passes brings back nothing more',
+      [
+        ['type', A],
+        ['submit'],
+        ['type', B],
+        ['submit'],
+        ['fail', 0],
+        ['fail', 1],
+        ['submit'],
+        ['submit'],
+      ],
+      EMPTY,
+    ],
+  ])('%s', async (_, steps, texts) => {
+    const form = run(steps);
+    await form.play();
+    expect(form.texts()).toEqual(texts);
+  });
+
+  it('reports a 500 as the endpoint worded it, and says nothing of its own', async () => {
+    const form = run([
+      ['type', A],
+      ['submit'],
+      ['answer', 0, 500, '{"message":"Mail could not be sent"}'],
+    ]);
+    await form.play();
+    expect(form.events).toEqual([
+      'snack: FORM MESSAGE: Email Sent',
+      'snack: RADIO STATION REPORT: Mail could not be sent',
+    ]);
+  });
+});

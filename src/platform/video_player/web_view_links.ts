@@ -1,0 +1,35 @@
+import { isLoopbackHost, parseHttpUrl } from '@/lib/url';
+
+/** What the native player's web view does with a navigation. */
+export type LinkAction = 'load' | 'open in browser' | 'refuse';
+
+export type Navigation = {
+  url: string;
+  /** React Native's web view leaves it out on some platforms: then it counts as the top frame. */
+  isTopFrame?: boolean;
+};
+
+/**
+ * The web view shows the player page and the embed origin's pages, nothing else. Links the
+ * player offers (the service's logo, "watch on…") leave for the browser, but only as https
+ * (plain http for a loopback host in development): `intent:`, `tel:` and custom schemes would
+ * start other apps. `data:`/`about:` are only for the page we load ourselves, before it has
+ * loaded.
+ */
+export function webViewLinkAction(
+  { url, isTopFrame }: Navigation,
+  {
+    embedOrigin,
+    ownPageLoaded,
+    dev,
+  }: { embedOrigin: string; ownPageLoaded: boolean; dev: boolean },
+): LinkAction {
+  // The player's own frame inside our page: the embed and what it loads.
+  if (isTopFrame === false) return 'load';
+  if (url === embedOrigin || url.startsWith(`${embedOrigin}/`)) return 'load';
+  if (/^(about|data):/i.test(url)) return ownPageLoaded ? 'refuse' : 'load';
+  const parsed = parseHttpUrl(url);
+  if (parsed?.scheme === 'https') return 'open in browser';
+  if (parsed?.scheme === 'http' && dev && isLoopbackHost(parsed.host)) return 'open in browser';
+  return 'refuse';
+}
