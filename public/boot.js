@@ -40,7 +40,13 @@
     document.head.appendChild(tag);
   }
   if (document.visibilityState === 'visible') {
-    // A frame, then a task: the first paint is on screen before the bundle is requested.
+    // After the first paint: when the browser reports it, or a frame and a task later (a
+    // browser without paint timing, or one whose timers a test holds).
+    try {
+      new PerformanceObserver(start).observe({ type: 'paint', buffered: true });
+    } catch (_e) {
+      // no paint timing: the frame below decides
+    }
     requestAnimationFrame(function () {
       setTimeout(start, 0);
     });

@@ -38,7 +38,10 @@ export type StartOptions = {
  * taps are kept (and replayed), so suites that type or swipe wait for it.
  */
 export async function waitUntilHydrated(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('app-hydrated').length > 0);
+  // Polled on an interval: a suite may hold the page's animation frames with its fake clock.
+  await page.waitForFunction(() => performance.getEntriesByName('app-hydrated').length > 0, null, {
+    polling: 50,
+  });
 }
 
 export const APP_TITLE = 'Colvane Radio | Tv App';
@@ -95,7 +98,13 @@ export async function startApp(opts: StartOptions = {}): Promise<AppUnderTest> {
   await opts.beforeOpen?.(app);
   if (opts.open !== false) {
     await page.goto(web.origin);
-    if (opts.javaScriptEnabled !== false) await waitUntilHydrated(page);
+    if (opts.javaScriptEnabled !== false) {
+      // A page that never starts must not keep the suite's ports bound for the next suites.
+      await waitUntilHydrated(page).catch(async (err: unknown) => {
+        await app.close();
+        throw err;
+      });
+    }
   }
   return app;
 }
