@@ -43,10 +43,17 @@ const toolsFromApp = [
     message: 'Tools reach the app from outside (its build, its pages), not through its modules.',
   },
   {
-    target: './scripts',
+    // first_screen.tsx renders the app itself, into the page the build writes.
+    target: ['./scripts/*.{ts,tsx,js,mjs}', './scripts/web/!(first_screen).{ts,tsx,js}'],
     from: './src',
     except: ['./config', './lib'],
     message: 'The build scripts may read the settings through src/config and src/lib only.',
+  },
+  {
+    target: './scripts/web/first_screen.tsx',
+    from: './src',
+    except: ['./main/main.tsx'],
+    message: 'The first-screen renderer renders MyApp and reads nothing else of the app.',
   },
 ];
 // Non-app code shares helpers through tools/; bench/, e2e/ and scripts/ use the sandbox's API.

@@ -1,6 +1,4 @@
-import { registerRootComponent } from 'expo';
-
-import { MyApp } from '@/main/main';
+import { startApp } from '@/main/start_app';
 
 // Sets up the platform binding (native and web alike) and starts the app with MyApp as its root.
-registerRootComponent(MyApp);
+startApp();

@@ -2,7 +2,8 @@
 // page, served the same way, against the same sandbox, interleaved, and written to
 // bench/results/latest.{md,json}. Ports: BENCH_PORT_BASE (default 4600) to base+5.
 // BENCH_RUNS (default 5) sets the runs per target; BENCH_SKIP=lighthouse,list,relay skips parts;
-// BENCH_SOURCE overrides the label naming the measured code.
+// BENCH_SOURCE overrides the label naming the measured code; BENCH_LIGHTHOUSE_RUNS (default 3)
+// sets the app's Lighthouse runs.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -13,7 +14,7 @@ import { launchBrowser } from '../tools/browser';
 import { startStaticServer, type StaticServer } from '../tools/static_server';
 import { ensureLighthouse, runLighthouse } from './lib/lighthouse';
 import { listRun } from './lib/list';
-import { type LoadResult, loadRun } from './lib/load';
+import { type LoadResult, loadRun, staticRun } from './lib/load';
 import { relayRun } from './lib/relay';
 import { type BenchResults, budgets, markdown } from './lib/report';
 import { CPU_SLOWDOWN, NETWORK } from './lib/session';
@@ -23,6 +24,7 @@ import { buildApp, buildBare, buildBlank, ROOT, type Target, type TargetName } f
 const BASE = Number(process.env.BENCH_PORT_BASE ?? 4600);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const SKIP = new Set((process.env.BENCH_SKIP ?? '').split(',').filter(Boolean));
+const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
 const VIDEOS = 2000;
 const PORTS = { sandbox: BASE, app: BASE + 1, blank: BASE + 2, bare: BASE + 3 };
 const RELAY_PORTS = { sandbox: BASE + 4, relay: BASE + 5 };
@@ -71,6 +73,14 @@ async function main() {
       }
     }
 
+    // The floor of a page rendered at build time: its HTML painted with JavaScript off.
+    const staticPage: BenchResults['staticPage'] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const r = await staticRun(browser, origins.app);
+      staticPage.push(r);
+      log(`run ${i + 1}/${RUNS} app with JavaScript off: FCP ${fmt(r.fcp)} LCP ${fmt(r.lcp)}`);
+    }
+
     let list: BenchResults['list'] = { na: 'skipped (BENCH_SKIP)' };
     if (!SKIP.has('list')) {
       log(`video list: scrolling through ${VIDEOS} videos`);
@@ -84,13 +94,19 @@ async function main() {
     }
 
     const lighthouse = {} as BenchResults['lighthouse'];
-    for (const t of targets) {
-      if (SKIP.has('lighthouse')) {
-        lighthouse[t.name] = { na: 'skipped (BENCH_SKIP)' };
-        continue;
+    const lighthouseApp: BenchResults['lighthouseApp'] = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      // The app's runs alternate with the others', so a busy spell does not hit only one.
+      for (const t of i === 0 ? targets : targets.filter((x) => x.name === 'app')) {
+        if (SKIP.has('lighthouse')) {
+          lighthouse[t.name] = { na: 'skipped (BENCH_SKIP)' };
+          continue;
+        }
+        log(`lighthouse: ${t.name}${t.name === 'app' ? ` ${i + 1}/${LIGHTHOUSE_RUNS}` : ''}`);
+        const r = await runLighthouse(`${origins[t.name]}/`, t.name);
+        if (t.name === 'app') lighthouseApp.push(r);
+        lighthouse[t.name] ??= r;
       }
-      log(`lighthouse: ${t.name}`);
-      lighthouse[t.name] = await runLighthouse(`${origins[t.name]}/`, t.name);
     }
 
     const packages = {} as BenchResults['packages'];
@@ -113,6 +129,8 @@ async function main() {
       targets: targets.map((t) => t.name),
       loads,
       lighthouse,
+      lighthouseApp,
+      staticPage,
       packages,
       glyphMapSources,
       list,

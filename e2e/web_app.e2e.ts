@@ -143,7 +143,8 @@ describe('the first paint', () => {
 
   it('is dark before the script has run, with the colour scheme and theme colour set', async () => {
     const { page, context } = app;
-    // Hold the bundle back so that the page is only what index.html draws.
+    // Hold the bundle back so that the page is only what index.html draws (with the first
+    // screen rendered into it at build time).
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await context.route(/\/_expo\/static\/js\//, async (route) => {
@@ -165,7 +166,7 @@ describe('the first paint', () => {
       body: 'rgb(28, 27, 31)',
       scheme: 'dark',
       themeColor: '#009688',
-      rootChildren: 0,
+      rootChildren: 1,
     });
     await page.getByText(APP_TITLE).first().waitFor();
   });

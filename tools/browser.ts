@@ -47,11 +47,13 @@ const LOOPBACK = /^(https?|wss?):\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+
  */
 export async function newLoopbackContext(
   browser: Browser,
-  opts: { serviceWorkers?: 'allow' | 'block' } = {},
+  opts: { serviceWorkers?: 'allow' | 'block'; javaScriptEnabled?: boolean } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...CONTEXT,
     serviceWorkers: opts.serviceWorkers ?? 'allow',
+    // Off only for a look at the page as it was rendered at build time.
+    javaScriptEnabled: opts.javaScriptEnabled ?? true,
   });
   await guardLoopback(context);
   return context;

@@ -17,6 +17,10 @@ export type LoadResult = {
   blockingFromNavMs: number;
   /** Lighthouse's definition: blocking time of long tasks between FCP and interactive. */
   tbt: number | null;
+  /** Sum of (duration − 50 ms) over every long task that starts after the first paint. */
+  blockingAfterFcpMs: number | null;
+  /** The first React commit of a page rendered at build time (its hydration). */
+  hydratedAt: number | null;
   shellAt: number | null;
   interactiveAt: number | null;
   listAt: number | null;
@@ -42,6 +46,7 @@ type Snapshot = {
   longTasks: { start: number; duration: number }[];
   shellAt: number | null;
   listAt: number | null;
+  hydratedAt: number | null;
   now: number;
 };
 
@@ -88,7 +93,10 @@ export async function loadRun(
       await sleep(200);
     }
     const tasks = snap.longTasks;
-    const interactiveAt = snap.shellAt === null ? null : interactiveAfter(snap.shellAt, tasks);
+    // A page rendered at build time shows its shell before it can take input: it is
+    // interactive from its hydration on, not from the shell's paint.
+    const readyAt = snap.shellAt === null ? null : Math.max(snap.shellAt, snap.hydratedAt ?? 0);
+    const interactiveAt = readyAt === null ? null : interactiveAfter(readyAt, tasks);
     const blocking = (d: number) => Math.max(0, d - 50);
     const tbt =
       snap.fcp === null || interactiveAt === null
@@ -96,6 +104,11 @@ export async function loadRun(
         : tasks
             .filter((t) => t.start >= snap.fcp! && t.start < interactiveAt)
             .reduce((a, t) => a + blocking(t.duration), 0);
+
+    const blockingAfterFcp =
+      snap.fcp === null
+        ? null
+        : tasks.filter((t) => t.start >= snap.fcp!).reduce((a, t) => a + blocking(t.duration), 0);
 
     const entries = [...s.net.values()].filter((e) => !isStream(e) && e.endMs !== null);
     const js = entries.filter((e) => e.type === 'Script');
@@ -117,6 +130,8 @@ export async function loadRun(
       longTaskMs: tasks.reduce((a, t) => a + t.duration, 0),
       blockingFromNavMs: tasks.reduce((a, t) => a + blocking(t.duration), 0),
       tbt,
+      blockingAfterFcpMs: blockingAfterFcp,
+      hydratedAt: snap.hydratedAt,
       shellAt: snap.shellAt,
       interactiveAt,
       listAt: snap.listAt,
@@ -211,4 +226,30 @@ async function contactSubmit(page: Page, sandbox: Sandbox): Promise<ContactResul
   )) as number;
   if (click.clickAt === null) return { na: 'the Submit click was not seen by the page' };
   return { submitToEndpointMs: sandbox.contact.submissions[already].receivedAt - clickEpoch };
+}
+
+export type StaticResult = { fcp: number | null; lcp: number | null };
+
+/**
+ * The page as it arrives, with JavaScript switched off: the paint of the HTML alone, the floor
+ * for a page rendered at build time. Paint times come from the browser's timeline over CDP.
+ */
+export async function staticRun(browser: Browser, origin: string): Promise<StaticResult> {
+  const s = await openSession(browser, 'app', { throttle: true, javaScriptEnabled: false });
+  try {
+    const lcps: number[] = [];
+    s.cdp.on('PerformanceTimeline.timelineEventAdded', (e) => {
+      const at = e.event.lcpDetails?.renderTime || e.event.lcpDetails?.loadTime;
+      if (at) lcps.push(at * 1000);
+    });
+    await s.cdp.send('PerformanceTimeline.enable', { eventTypes: ['largest-contentful-paint'] });
+    await s.page.goto(origin, { waitUntil: 'load' });
+    await sleep(1500);
+    const { fcp, origin: timeOrigin } = (await s.page.evaluate(
+      `({ origin: performance.timeOrigin, fcp: (performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime ?? null })`,
+    )) as { fcp: number | null; origin: number };
+    return { fcp, lcp: lcps.length ? Math.max(...lcps) - timeOrigin : null };
+  } finally {
+    await s.close();
+  }
 }

@@ -116,6 +116,11 @@
         longTasks: rec.longTasks.slice(),
         shellAt: rec.shellAt,
         listAt: rec.listAt,
+        // The app marks its first React commit (the hydration of the page rendered at build time).
+        hydratedAt: (function () {
+          let marks = performance.getEntriesByName('app-hydrated');
+          return marks.length ? marks[0].startTime : null;
+        })(),
         now: performance.now(),
       };
     },

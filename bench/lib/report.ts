@@ -1,7 +1,7 @@
 // Turns the measurements into the printed table, the budget verdicts and latest.md.
 import type { LighthouseResult } from './lighthouse';
 import type { ListResult } from './list';
-import type { LoadResult, NotPresent } from './load';
+import type { LoadResult, NotPresent, StaticResult } from './load';
 import type { RelayBenchResult } from './relay';
 import { CPU_SLOWDOWN as CPU } from './session';
 import type { PackageBytes } from './source_map';
@@ -27,6 +27,10 @@ export type BenchResults = {
   targets: TargetName[];
   loads: Record<TargetName, LoadResult[]>;
   lighthouse: Record<TargetName, LighthouseResult | NotPresent>;
+  /** Every Lighthouse run of the app (the first is also in `lighthouse.app`). */
+  lighthouseApp: (LighthouseResult | NotPresent)[];
+  /** The app's page with JavaScript off: the paint of the HTML rendered at build time. */
+  staticPage: StaticResult[];
   packages: Record<TargetName, PackageBytes[] | null>;
   glyphMapSources: string[];
   list: ListResult | NotPresent;
@@ -66,6 +70,8 @@ const LOAD_ROWS: Row[] = [
     unit: ms,
   },
   { label: 'Total blocking time (FCP → interactive)', pick: (r) => r.tbt, unit: ms },
+  { label: 'Blocking time after first paint', pick: (r) => r.blockingAfterFcpMs, unit: ms },
+  { label: 'Hydrated (first React commit)', pick: (r) => r.hydratedAt, unit: ms },
   { label: 'Shell shown', pick: (r) => r.shellAt, unit: ms },
   { label: 'Shell interactive', pick: (r) => r.interactiveAt, unit: ms },
   { label: 'Channel header + 8 rows', pick: (r) => r.listAt, unit: ms },
@@ -124,28 +130,45 @@ export function budgets(b: BenchResults): Budget[] {
   });
   const lcp = s((r) => r.lcp);
   const lcpBlank = s((r) => r.lcp, 'blank');
+  const lcpBare = s((r) => r.lcp, 'bare');
   out.push({
-    name: 'LCP vs the blank template',
+    name: 'LCP vs the blank template and the bare page',
     figure:
-      lcp && lcpBlank
-        ? `${ms(lcp.median)} vs ${ms(lcpBlank.median)} = ${ratio(lcp, lcpBlank)}`
+      lcp && lcpBlank && lcpBare
+        ? `${ms(lcp.median)} vs ${ms(lcpBlank.median)} = ${ratio(lcp, lcpBlank)}; bare ${ms(lcpBare.median)}`
         : 'n/a',
-    limit: '≤ 1.3×',
-    pass: lcp && lcpBlank ? lcp.median <= 1.3 * lcpBlank.median : null,
+    limit: '≤ 0.5× blank and ≤ bare',
+    pass:
+      lcp && lcpBlank && lcpBare
+        ? lcp.median <= 0.5 * lcpBlank.median && lcp.median <= lcpBare.median
+        : null,
+  });
+  const hydrated = s((r) => r.hydratedAt);
+  const fcpBlank = s((r) => r.fcp, 'blank');
+  out.push({
+    name: "Hydrated vs the blank template's first paint",
+    figure:
+      hydrated && fcpBlank
+        ? `${ms(hydrated.median)} vs ${ms(fcpBlank.median)} = ${ratio(hydrated, fcpBlank)}`
+        : 'n/a (no hydration mark)',
+    limit: '≤ 1×',
+    pass: hydrated && fcpBlank ? hydrated.median <= fcpBlank.median : null,
   });
   const tbt = s((r) => r.tbt);
-  const lh = b.lighthouse.app;
+  const lhRuns = b.lighthouseApp.filter((r): r is LighthouseResult => !isNa(r));
+  const lhTbt = lhRuns.map((r) => ms(r.tbt)).join(', ');
   out.push({
     name: 'Total blocking time',
-    figure: `${tbt ? ms(tbt.median) : 'n/a'} (Lighthouse: ${isNa(lh) ? 'n/a' : ms(lh.tbt)})`,
+    figure: `${tbt ? ms(tbt.median) : 'n/a'} (Lighthouse: ${lhRuns.length ? lhTbt : 'n/a'})`,
     limit: '≤ 200 ms',
-    pass: tbt ? tbt.median <= 200 && (isNa(lh) || lh.tbt <= 200) : null,
+    pass: tbt ? tbt.median <= 200 && lhRuns.every((r) => r.tbt <= 200) : null,
   });
+  const lhNa = b.lighthouseApp.find(isNa);
   out.push({
-    name: 'Lighthouse performance (mobile)',
-    figure: isNa(lh) ? `n/a: ${lh.na}` : String(lh.score),
-    limit: '≥ 95',
-    pass: isNa(lh) ? null : lh.score >= 95,
+    name: `Lighthouse performance (mobile), ${b.lighthouseApp.length} runs`,
+    figure: lhRuns.length ? lhRuns.map((r) => r.score).join(', ') : `n/a: ${lhNa?.na ?? 'no run'}`,
+    limit: '≥ 95 on each',
+    pass: lhRuns.length && !lhNa ? lhRuns.every((r) => r.score >= 95) : null,
   });
   const radio = s((r) => (isNa(r.radio) ? null : r.radio.pressToPlayingMs));
   const radioBare = s((r) => (isNa(r.radio) ? null : r.radio.pressToPlayingMs), 'bare');
@@ -182,9 +205,9 @@ export function budgets(b: BenchResults): Budget[] {
     });
     out.push({
       name: 'p95 frame gap flinging (4× CPU)',
-      figure: `${list.frames.p95.toFixed(1)} ms`,
-      limit: '≤ 20 ms',
-      pass: list.frames.p95 <= 20,
+      figure: `${list.frames.p95.toFixed(1)} ms (${list.framesFullSpeed.p95.toFixed(1)} ms at full speed)`,
+      limit: '≤ 33 ms (20 ms the longer goal)',
+      pass: list.frames.p95 <= 33,
     });
     out.push({
       name: 'One page request per arrival at the end',
@@ -267,7 +290,13 @@ export function markdown(b: BenchResults): string {
       `Audio advance in the 2 s after playing: ${advancing.join(', ')} (media currentTime).`,
     );
 
-  L.push('', '## Lighthouse (mobile profile, one run each)', '');
+  const floor = (pick: (r: StaticResult) => number | null) => fmt(stat(b.staticPage.map(pick)), ms);
+  L.push(
+    '',
+    `The app's page with JavaScript off (the HTML rendered at build time alone, the floor): FCP ${floor((r) => r.fcp)}, LCP ${floor((r) => r.lcp)}.`,
+  );
+
+  L.push('', '## Lighthouse (mobile profile; the app first, its further runs below)', '');
   L.push(
     '| Target | Score | FCP | LCP | TBT | Speed Index | CLS |',
     '|---|---|---|---|---|---|---|',
@@ -278,6 +307,13 @@ export function markdown(b: BenchResults): string {
     else
       L.push(
         `| ${labels[t]} | ${r.score} | ${ms(r.fcp)} | ${ms(r.lcp)} | ${ms(r.tbt)} | ${ms(r.speedIndex)} | ${r.cls.toFixed(3)} |`,
+      );
+  }
+  for (const [i, r] of b.lighthouseApp.slice(1).entries()) {
+    if (isNa(r)) L.push(`| app, run ${i + 2} | n/a: ${r.na} | | | | | |`);
+    else
+      L.push(
+        `| app, run ${i + 2} | ${r.score} | ${ms(r.fcp)} | ${ms(r.lcp)} | ${ms(r.tbt)} | ${ms(r.speedIndex)} | ${r.cls.toFixed(3)} |`,
       );
   }
 

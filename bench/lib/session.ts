@@ -45,9 +45,12 @@ export type Session = {
 export async function openSession(
   browser: Browser,
   target: TargetName,
-  opts: { throttle: boolean },
+  opts: { throttle: boolean; javaScriptEnabled?: boolean },
 ): Promise<Session> {
-  const context = await newLoopbackContext(browser);
+  const context = await newLoopbackContext(
+    browser,
+    opts.javaScriptEnabled === false ? { javaScriptEnabled: false } : {},
+  );
   await context.addInitScript({ content: `window.__benchTarget = ${JSON.stringify(target)};` });
   await context.addInitScript({ content: PROBE });
   const page = await context.newPage();

@@ -29,7 +29,20 @@ export type StartOptions = {
    * out of reach of the suites' routes.
    */
   serviceWorkers?: 'allow' | 'block';
+  /** JavaScript switched off: the page as it was rendered at build time. */
+  javaScriptEnabled?: boolean;
 };
+
+/**
+ * Resolves once the page that was rendered at build time has been hydrated: before that, only
+ * taps are kept (and replayed), so suites that type or swipe wait for it.
+ */
+export async function waitUntilHydrated(page: Page): Promise<void> {
+  // Polled on an interval: a suite may hold the page's animation frames with its fake clock.
+  await page.waitForFunction(() => performance.getEntriesByName('app-hydrated').length > 0, null, {
+    polling: 50,
+  });
+}
 
 export const APP_TITLE = 'Colvane Radio | Tv App';
 
@@ -55,6 +68,7 @@ export async function startApp(opts: StartOptions = {}): Promise<AppUnderTest> {
   const browser = await launchBrowser();
   const context = await newLoopbackContext(browser, {
     serviceWorkers: opts.serviceWorkers ?? 'block',
+    javaScriptEnabled: opts.javaScriptEnabled,
   });
   const cspViolations: string[] = [];
   await collectCspViolations(context, cspViolations);
@@ -82,7 +96,16 @@ export async function startApp(opts: StartOptions = {}): Promise<AppUnderTest> {
     },
   };
   await opts.beforeOpen?.(app);
-  if (opts.open !== false) await page.goto(web.origin);
+  if (opts.open !== false) {
+    await page.goto(web.origin);
+    if (opts.javaScriptEnabled !== false) {
+      // A page that never starts must not keep the suite's ports bound for the next suites.
+      await waitUntilHydrated(page).catch(async (err: unknown) => {
+        await app.close();
+        throw err;
+      });
+    }
+  }
   return app;
 }
 

@@ -1,6 +1,8 @@
 // The production web build, the same for `npm run build:web`, the end-to-end suite and the
-// bench: Expo's export, then the steps that finish the static site, in this order. The
-// worker's step comes last, since it precaches the final files.
+// bench: Expo's export, then the steps that finish the static site, in this order: the first
+// screen rendered into index.html, the compile hint on the bundle, then the manifest, policy
+// and worker. The worker's step comes last, since it precaches the final files.
+// WEB_COMPILE_HINT=0 leaves the bundle unmarked (to measure what the hint buys).
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
@@ -20,7 +22,14 @@ export function buildWeb(opts: WebBuildOptions): void {
   const exportArgs = ['expo', 'export', '--platform', 'web', '--output-dir', opts.outDir];
   if (opts.sourceMaps) exportArgs.push('--source-maps');
   if (opts.clear) exportArgs.push('--clear');
-  const steps = [exportArgs, ['tsx', 'scripts/web/finish_web_build.ts', opts.outDir]];
+  const steps = [
+    exportArgs,
+    ['tsx', 'scripts/web/prerender.ts', opts.outDir],
+    ...(process.env.WEB_COMPILE_HINT === '0'
+      ? []
+      : [['tsx', 'scripts/web/compile_hint.ts', opts.outDir]]),
+    ['tsx', 'scripts/web/finish_web_build.ts', opts.outDir],
+  ];
   for (const args of steps) {
     execFileSync('npx', args, { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] });
   }

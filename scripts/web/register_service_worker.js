@@ -1,7 +1,17 @@
-// Registers the offline worker once the page has loaded, so it never competes with the first
-// visit. Without it (an old browser, a blocked worker) the app still works online.
+// Registers the offline worker once the page has loaded and the app has started, so its
+// precaching never competes with the first visit: the page rendered at build time has loaded
+// before its bundle is even requested (public/boot.js), so `load` alone comes too early. The
+// app sends `app-interactive` after its first commit. Without a worker (an old browser, a
+// blocked worker) the app still works online.
 if ('serviceWorker' in navigator) {
-  window.addEventListener('load', function () {
+  Promise.all([
+    new Promise(function (resolve) {
+      window.addEventListener('load', resolve, { once: true });
+    }),
+    new Promise(function (resolve) {
+      document.addEventListener('app-interactive', resolve, { once: true });
+    }),
+  ]).then(function () {
     navigator.serviceWorker.register('/sw.js').catch(function () {});
   });
 }

@@ -36,7 +36,9 @@ function useFormPageState(deps?: Partial<FormPageDeps>): _FormPageState {
 /** The Email Us tab: the contact form. `deps` is for tests only. */
 export function FormPage({ deps }: { deps?: Partial<FormPageDeps> } = {}) {
   const state = useFormPageState(deps);
-  const messages = useSyncExternalStore(state.formKey.subscribe, () => state.formKey.messages);
+  // The same reads serve the page rendered at build time, where the form is as new.
+  const readMessages = () => state.formKey.messages;
+  const messages = useSyncExternalStore(state.formKey.subscribe, readMessages, readMessages);
   const { contact } = state;
 
   return (

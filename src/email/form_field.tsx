@@ -33,7 +33,9 @@ export function FormField({
   hint: string;
   message: string | null;
 } & FieldInput) {
-  const text = useSyncExternalStore(controller.subscribe, () => controller.text);
+  // The same read serves the page rendered at build time, where the field is as new.
+  const readText = () => controller.text;
+  const text = useSyncExternalStore(controller.subscribe, readText, readText);
   const messageId = `${id}-message`;
   return (
     <View>

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OverlayHost } from '@/platform/overlay/overlay';
 import { VideoScreen } from '@/tv/screens/video_screen_route';
@@ -18,6 +18,13 @@ import { linking } from './linking';
 installFocusRing();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The browser knows no insets before it has measured them (and the page rendered at build time
+// never does): start from none, so the first render draws the whole frame instead of nothing.
+const NO_INSETS = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 // The frame's title is empty (the visible title belongs to the shell's top bar); the browser
 // page's name is set by useDocumentTitle.
@@ -35,7 +42,7 @@ function Home() {
 export function MyApp() {
   useDocumentTitle();
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <OverlayHost>
         <PaperProvider theme={appTheme} settings={paperSettings}>
           <NavigationContainer

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { type Animated, Platform, useWindowDimensions, View } from 'react-native';
+import { type Animated, Platform, View } from 'react-native';
 import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import { config } from '@/config/env';
@@ -34,7 +34,6 @@ const TITLES = ROUTES.map((r) => r.title);
 
 /** The Radio tab: the two stream pages as swipeable sub-tabs. It plays nothing itself. */
 export function RadioPage() {
-  const window = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const reducedMotion = useReducedMotion();
   const [subTabs, dispatch] = useReducer(nextSubTabs, 0, initialSubTabs);
@@ -86,7 +85,8 @@ export function RadioPage() {
       animationEnabled={!reducedMotion}
       lazy
       renderTabBar={renderTabBar}
-      initialLayout={{ width: window.width }}
+      // No initialLayout from the window: the first render must match the page rendered at
+      // build time, which knows no window; the view measures itself right after.
     />
   );
 }

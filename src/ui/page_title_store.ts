@@ -53,7 +53,12 @@ class PageTitleStore {
 export const pageTitleStore = new PageTitleStore();
 
 export function usePageTitle(): string {
-  return useSyncExternalStore(pageTitleStore.subscribe, pageTitleStore.current);
+  // The page rendered at build time read the same store, as new.
+  return useSyncExternalStore(
+    pageTitleStore.subscribe,
+    pageTitleStore.current,
+    pageTitleStore.current,
+  );
 }
 
 /** Tells the page title whether this stream plays, for as long as the caller is mounted. */

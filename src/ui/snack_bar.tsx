@@ -42,7 +42,9 @@ export function SnackBarFrame({ queue, children }: { queue: SnackBarQueue; child
 }
 
 export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
-  const current = useSyncExternalStore(queue.subscribe, () => queue.current);
+  // The same read serves the page rendered at build time, where the queue is as new.
+  const read = () => queue.current;
+  const current = useSyncExternalStore(queue.subscribe, read, read);
   const [hidingId, setHidingId] = useState<number | null>(null);
 
   useEffect(() => {

@@ -1,15 +1,27 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import {
   FlatList,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
+  type StyleProp,
   StyleSheet,
+  Text as PlainText,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Appbar, Text, useTheme } from 'react-native-paper';
 
@@ -21,7 +33,7 @@ import { ErrorNotice } from '@/ui/error_notice';
 import type { RootStackParamList } from '@/ui/navigation_types';
 import { pageColumn } from '@/ui/page_column';
 import { pageTitleStore } from '@/ui/page_title_store';
-import { COLORS } from '@/ui/theme';
+import { appTheme, COLORS } from '@/ui/theme';
 
 import { APIService } from '../services/api_service';
 import type { Channel } from '../youtube_models/channel_model';
@@ -208,13 +220,22 @@ function VideoList({
       scrollEventThrottle={16}
       // The header and one page fill a phone's screen; later rows are built as they come near.
       initialNumToRender={9}
-      windowSize={5}
+      windowSize={9}
       maxToRenderPerBatch={MAX_TO_RENDER_PER_BATCH}
+      CellRendererComponent={FixedCell}
     />
   );
 }
 
 const keyOf = (row: Row) => row.key;
+
+/**
+ * A list cell that is never measured: every row's place comes from rowLayout, so the list's
+ * own cells' layout callbacks (a forced layout read per mounted row in the browser) buy nothing.
+ */
+function FixedCell({ style, children }: { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+  return <View style={style}>{children}</View>;
+}
 
 // Every row has a fixed height, so the list never has to measure one to know where it is.
 // Margins count: the cards are spaced by their vertical margins, which do not collapse.
@@ -250,12 +271,12 @@ const ProfileInfo = memo(function ProfileInfo({ channel }: { channel: Channel })
         accessibilityLabel={`${channel.title} picture`}
       />
       <View style={styles.headerText}>
-        <Text numberOfLines={1} style={styles.channelTitle}>
+        <PlainText numberOfLines={1} style={[styles.rowText, styles.channelTitle]}>
           {channel.title}
-        </Text>
-        <Text numberOfLines={1} style={styles.subscribers}>
+        </PlainText>
+        <PlainText numberOfLines={1} style={[styles.rowText, styles.subscribers]}>
           {`${channel.subscriberCount} subscribers`}
-        </Text>
+        </PlainText>
       </View>
     </View>
   );
@@ -290,9 +311,9 @@ const VideoRow = memo(function VideoRow({
         style={compact ? styles.compactThumbnail : styles.thumbnail}
         fit="cover"
       />
-      <Text style={styles.videoTitle} numberOfLines={compact ? 3 : 4}>
+      <PlainText style={[styles.rowText, styles.videoTitle]} numberOfLines={compact ? 3 : 4}>
         {video.title}
-      </Text>
+      </PlainText>
     </Pressable>
   );
 });
@@ -324,6 +345,9 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 70, height: 70, borderRadius: 35 },
   headerText: { flex: 1, marginLeft: 15, justifyContent: 'center', alignItems: 'flex-start' },
+  // What Paper's Text sets, as one static style: rows mount by the dozen while flinging, and a
+  // fresh inline style per text would be resolved again for each.
+  rowText: { textAlign: 'left', ...appTheme.fonts.default, writingDirection: 'ltr' },
   channelTitle: { color: COLORS.black, fontSize: 20, fontWeight: '600' },
   subscribers: { color: COLORS.grey, fontSize: 16, fontWeight: '600' },
   videoRow: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },

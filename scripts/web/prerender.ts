@@ -1,0 +1,127 @@
+// After `expo export`: renders the first screen (frame, shell on the Radio tab, the 24/7 page
+// idle) into the exported index.html, so the page paints before the bundle has arrived; the
+// bundle then hydrates it (src/main/start_app.web.tsx). The page needs no inline script: the
+// bundle is started by public/boot.js once the page has painted.
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { load as loadEnvFiles } from '@expo/env';
+import { build, type Plugin } from 'esbuild';
+
+const ROOT = path.resolve(__dirname, '../..');
+
+// Expo's web export swaps a few react-native-web modules (the app container, BackHandler) for
+// shims of its own. The server side must render with the same ones, or the markup differs
+// (two wrapper elements more) and React throws the page away on hydration.
+const EXPO_SHIMS = path.join(
+  path.dirname(
+    require.resolve('@expo/cli/package.json', { paths: [path.dirname(require.resolve('expo'))] }),
+  ),
+  'static/shims',
+);
+
+const expoWebShims: Plugin = {
+  name: 'expo-web-shims',
+  setup(b) {
+    b.onLoad({ filter: /[\\/]node_modules[\\/]/ }, (args) => {
+      const shim = path.join(EXPO_SHIMS, args.path.replace(/.*[\\/]node_modules[\\/]/, ''));
+      if (!existsSync(shim)) return undefined;
+      return { contents: readFileSync(shim, 'utf8'), loader: 'jsx', resolveDir: EXPO_SHIMS };
+    });
+  },
+};
+
+/** The build settings exactly as the export inlined them (environment, then .env files). */
+function publicSettings(): Record<string, string> {
+  // Expo's own loader, so .env files count as they did for the export (a production build).
+  process.env.NODE_ENV ??= 'production';
+  loadEnvFiles(ROOT);
+  return Object.fromEntries(
+    Object.entries(process.env).filter(
+      (entry): entry is [string, string] =>
+        entry[0].startsWith('EXPO_PUBLIC_') && entry[1] !== undefined,
+    ),
+  );
+}
+
+/** Bundles first_screen.tsx as the web export resolves modules, and runs it here. */
+async function renderFirstScreen(): Promise<{ html: string; styles: string }> {
+  const work = mkdtempSync(path.join(tmpdir(), 'prerender-'));
+  try {
+    const outfile = path.join(work, 'first_screen.cjs');
+    const settings = publicSettings();
+    await build({
+      entryPoints: [path.join(__dirname, 'first_screen.tsx')],
+      outfile,
+      bundle: true,
+      platform: 'browser',
+      format: 'cjs',
+      target: 'node20',
+      tsconfig: path.join(ROOT, 'tsconfig.json'),
+      mainFields: ['browser', 'module', 'main'],
+      conditions: ['browser'],
+      resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.json'],
+      alias: { 'react-native': 'react-native-web' },
+      loader: { '.js': 'jsx', '.png': 'empty', '.ttf': 'empty' },
+      jsx: 'automatic',
+      define: {
+        'process.env.NODE_ENV': '"production"',
+        'process.env.EXPO_OS': '"web"',
+        __DEV__: 'false',
+        global: 'globalThis',
+        ...Object.fromEntries(
+          Object.entries(settings).map(([k, v]) => [`process.env.${k}`, JSON.stringify(v)]),
+        ),
+      },
+      plugins: [expoWebShims],
+      logLevel: 'error',
+    });
+    const firstScreen = createRequire(__filename)(outfile) as {
+      renderFirstScreen: () => { html: string; styles: string };
+    };
+    return firstScreen.renderFirstScreen();
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** The exported page with the first screen in it and the bundle started by boot.js. */
+export function withFirstScreen(page: string, screen: { html: string; styles: string }): string {
+  const root = /<div id="root"><\/div>/;
+  const bundle = /<script src="(([^"]*\/)_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/;
+  if (!root.test(page) || !bundle.test(page)) {
+    throw new Error('prerender: index.html has no empty #root or no bundle script to replace');
+  }
+  return (
+    page
+      // The page works without JavaScript now; the template's notice would be wrong.
+      .replace(/\s*<noscript>[\s\S]*?<\/noscript>/, '')
+      .replace('</head>', `${screen.styles}</head>`)
+      .replace(root, () => `<div id="root">${screen.html}</div>`)
+      .replace(
+        bundle,
+        (_, src: string, base: string) =>
+          `<script src="${base}boot.js" data-bundle="${src}" defer></script>`,
+      )
+  );
+}
+
+/** Writes the first screen into `outDir`/index.html, an `expo export --platform web` output. */
+export async function prerender(outDir: string): Promise<void> {
+  const file = path.join(outDir, 'index.html');
+  const screen = await renderFirstScreen();
+  writeFileSync(file, withFirstScreen(readFileSync(file, 'utf8'), screen));
+}
+
+if (require.main === module) {
+  prerender(path.resolve(process.argv[2] ?? 'dist')).then(
+    // The rendered app's modules may leave timers behind; the page is written.
+    () => process.exit(0),
+    (err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+}

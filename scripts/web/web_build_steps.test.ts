@@ -1,0 +1,78 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { addCompileHint } from './compile_hint';
+import { withFirstScreen } from './prerender';
+
+// The shape of the page `expo export` writes (the template's blanks kept).
+const EXPORTED = `<!DOCTYPE html>
+<html lang="en-US">
+  <head>
+    <title>Colvane Radio | Tv App</title>
+  <link rel="icon" href="/favicon.ico" /></head>
+  <body>
+    <noscript>
+      You need to enable JavaScript to run this app.
+    </noscript>
+    <div id="root"></div>
+  <script src="/_expo/static/js/web/index-abc123.js" defer></script>
+</body>
+</html>`;
+
+const SCREEN = {
+  html: '<div class="css-1">Live Radio</div>',
+  styles: '<style id="rn">.css-1{}</style>',
+};
+
+describe('writing the first screen into the exported page', () => {
+  const page = withFirstScreen(EXPORTED, SCREEN);
+
+  it('puts the markup into #root with nothing around it, and the styles into the head', () => {
+    // Any blank inside #root would be a text node that hydration does not expect.
+    expect(page).toContain(`<div id="root">${SCREEN.html}</div>`);
+    expect(page).toContain(`${SCREEN.styles}</head>`);
+    expect(page).not.toContain('noscript');
+  });
+
+  it('starts the bundle from boot.js instead of a script tag the browser fetches at once', () => {
+    expect(page).toContain(
+      '<script src="/boot.js" data-bundle="/_expo/static/js/web/index-abc123.js" defer></script>',
+    );
+    expect(page.match(/<script/g)).toHaveLength(1);
+  });
+
+  it.each([
+    ['no empty #root', EXPORTED.replace('<div id="root"></div>', '<div id="app"></div>')],
+    ['no bundle script', EXPORTED.replace(/<script[^>]*><\/script>/, '')],
+  ])('refuses a page with %s', (_, exported) => {
+    expect(() => withFirstScreen(exported, SCREEN)).toThrow(/prerender/);
+  });
+});
+
+describe('the compile hint', () => {
+  let out: string;
+  const js = () => path.join(out, '_expo/static/js/web/index-abc123.js');
+  beforeEach(() => {
+    out = mkdtempSync(path.join(tmpdir(), 'hint-'));
+    mkdirSync(path.dirname(js()), { recursive: true });
+    writeFileSync(js(), 'var a=1;\nvar b=2;\n//# sourceMappingURL=index-abc123.js.map\n');
+    writeFileSync(
+      `${js()}.map`,
+      JSON.stringify({ version: 3, sources: ['a.ts'], mappings: 'AAAA;AACA' }),
+    );
+    writeFileSync(path.join(path.dirname(js()), 'video_screen-1.js'), 'var c=3;\n');
+  });
+  afterEach(() => rmSync(out, { recursive: true, force: true }));
+
+  it('marks the main bundle once and shifts its source map by the added line', () => {
+    addCompileHint(out);
+    addCompileHint(out);
+    expect(readFileSync(js(), 'utf8')).toMatch(/^\/\/# allFunctionsCalledOnLoad\nvar a=1;/);
+    expect(JSON.parse(readFileSync(`${js()}.map`, 'utf8')).mappings).toBe(';AAAA;AACA');
+    // The lazily loaded video page is not compiled up front.
+    expect(readFileSync(path.join(path.dirname(js()), 'video_screen-1.js'), 'utf8')).toBe(
+      'var c=3;\n',
+    );
+  });
+});
