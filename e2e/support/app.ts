@@ -38,10 +38,15 @@ export type StartOptions = {
  * taps are kept (and replayed), so suites that type or swipe wait for it.
  */
 export async function waitUntilHydrated(page: Page): Promise<void> {
-  // Polled on an interval: a suite may hold the page's animation frames with its fake clock.
-  await page.waitForFunction(() => performance.getEntriesByName('app-hydrated').length > 0, null, {
-    polling: 50,
-  });
+  // Polled on an interval: a suite may hold the page's animation frames with its fake clock,
+  // whose `performance` records no marks, so the app's attribute on <html> is what is read.
+  await page.waitForFunction(
+    () => document.documentElement.hasAttribute('data-app-hydrated'),
+    null,
+    {
+      polling: 50,
+    },
+  );
 }
 
 export const APP_TITLE = 'Colvane Radio | Tv App';

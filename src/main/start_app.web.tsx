@@ -6,12 +6,15 @@ import { MyApp } from './main';
 
 /** Performance mark set when the first React commit (the hydration) is done. */
 export const HYDRATED_MARK = 'app-hydrated';
+/** Attribute set on <html> at the same moment (a faked `performance` in a test records no mark). */
+export const HYDRATED_ATTRIBUTE = 'data-app-hydrated';
 /** Document event sent once the app handles input; public/boot.js then replays early taps. */
 export const INTERACTIVE_EVENT = 'app-interactive';
 
 function Started({ children }: { children: ReactNode }) {
   useLayoutEffect(() => {
     performance.mark(HYDRATED_MARK);
+    document.documentElement.setAttribute(HYDRATED_ATTRIBUTE, '');
   }, []);
   useEffect(() => {
     document.dispatchEvent(new Event(INTERACTIVE_EVENT));
