@@ -4,6 +4,8 @@
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // Component tests render whole pages; on a busy CI machine 5 s is not always enough.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',

@@ -11,14 +11,17 @@ const notify = (text: string, background = '#4CAF50') =>
 
 const bands = () => screen.queryAllByTestId('overlay-notification');
 
-function renderHost(insetTop = 0) {
-  return render(
+/** Mounts the host and lets its reduced-motion setting arrive, as it does on a device. */
+async function renderHost(insetTop = 0) {
+  const rendered = render(
     <SafeAreaInsetsContext.Provider value={{ top: insetTop, left: 0, right: 0, bottom: 0 }}>
       <OverlayHost>
         <Text>page</Text>
       </OverlayHost>
     </SafeAreaInsetsContext.Provider>,
   );
+  await act(async () => {});
+  return rendered;
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -31,8 +34,8 @@ describe('the overlay host', () => {
     );
   });
 
-  it('shows a band over the page for 300 ms + 2 s + 300 ms, then removes it', () => {
-    renderHost();
+  it('shows a band over the page for 300 ms + 2 s + 300 ms, then removes it', async () => {
+    await renderHost();
     notify('Online: Wifi Network');
     expect(screen.getByText('page')).toBeTruthy();
     expect(screen.getByRole('alert')).toHaveTextContent('Online: Wifi Network');
@@ -64,8 +67,7 @@ describe('the overlay host', () => {
   it('with reduced motion fades the band in place, for the same time on screen', async () => {
     // Answered once, for the host's mount; RN's test setup answers false after that.
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValueOnce(true);
-    renderHost();
-    await act(async () => {}); // the setting arrives
+    await renderHost(); // the setting arrives
     notify('Online: Wifi Network');
     const style = () => StyleSheet.flatten(bands()[0].props.style);
     expect(style().transform).toBeUndefined();
@@ -82,8 +84,8 @@ describe('the overlay host', () => {
     expect(bands()).toHaveLength(0);
   });
 
-  it('puts each new band over those still shown, each on its own clock', () => {
-    renderHost();
+  it('puts each new band over those still shown, each on its own clock', async () => {
+    await renderHost();
     notify('first', '#4CAF50');
     advance(1000);
     notify('second', '#F44336');
@@ -99,25 +101,25 @@ describe('the overlay host', () => {
     expect(bands()).toHaveLength(0);
   });
 
-  it('keeps the content below the top safe-area inset', () => {
-    renderHost(44);
+  it('keeps the content below the top safe-area inset', async () => {
+    await renderHost(44);
     notify('x');
     const style = StyleSheet.flatten(bands()[0].props.style);
     expect(style.paddingTop).toBeGreaterThanOrEqual(44);
     expect(style.top).toBe(0);
   });
 
-  it('has a screen reader read the band when it appears', () => {
+  it('has a screen reader read the band when it appears', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-    renderHost();
+    await renderHost();
     notify('Offline: No Internet');
     expect(screen.getByRole('alert')).toBeTruthy();
     expect(announce).toHaveBeenCalledWith('Offline: No Internet');
     announce.mockRestore();
   });
 
-  it('lets touches through: a band cannot be swiped or tapped away', () => {
-    renderHost();
+  it('lets touches through: a band cannot be swiped or tapped away', async () => {
+    await renderHost();
     notify('x');
     const layer = screen.getByTestId('overlay-layer');
     expect(StyleSheet.flatten(layer.props.style).pointerEvents).toBe('none');
