@@ -34,13 +34,13 @@ let sandbox: Sandbox;
 let web: StaticServer;
 let browser: Browser;
 const running = new Set<Relay>();
-/** Every relay's logs, read just before it stopped. */
+/** Every relay's logs, read once it has stopped. */
 const logs: { access: string; error: string }[] = [];
 
 async function stopRelay(relay: Relay) {
-  logs.push({ access: relay.accessLog(), error: relay.errorLog() });
   running.delete(relay);
   await relay.close();
+  logs.push({ access: relay.accessLog(), error: relay.errorLog() });
 }
 
 /** A fresh relay (empty cache) on the port the build talks to, in place of any before it. */
@@ -125,8 +125,11 @@ describe('the app through the relay', () => {
       `/youtube/v3/playlistItems?${FIRST_PAGE_QUERY}&key=${SANDBOX_API_KEY}`,
     ]);
     expect(apiRequests().join('\n')).not.toContain(`key=${RELAY_APP_KEY}`);
-    const served = relay.accessLog().match(/"GET \/youtube\/v3\/\w+" 200 /g) ?? [];
-    expect(served).toHaveLength(40);
+    // A worker writes a request's log line just after the reply has gone out.
+    await eventually(
+      () => (relay.accessLog().match(/"GET \/youtube\/v3\/\w+" 200 /g) ?? []).length === 40,
+      '40 served requests in the access log',
+    );
   });
 
   it('shows the channel and the pages after it', async () => {

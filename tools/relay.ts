@@ -27,6 +27,7 @@ export type RelaySettings = {
 
 export type Relay = {
   origin: string;
+  /** The log so far; after `close`, the whole log as nginx left it. */
   accessLog(): string;
   errorLog(): string;
   close(): Promise<void>;
@@ -95,15 +96,18 @@ export async function startRelay(settings: RelaySettings): Promise<Relay> {
   }
 
   let closed = false;
+  let final: { access: string; error: string } | null = null;
   return {
     origin,
-    accessLog: () => read('access.log'),
-    errorLog: () => read('error.log'),
+    accessLog: () => final?.access ?? read('access.log'),
+    errorLog: () => final?.error ?? read('error.log'),
     close: async () => {
       if (closed) return;
       closed = true;
-      // TERM: nginx's master stops its workers before it exits.
+      // TERM: nginx's master stops its workers before it exits, so every request is logged
+      // by then (a worker writes a request's line only after the client has the reply).
       await stopChild(child, 'SIGTERM');
+      final = { access: read('access.log'), error: read('error.log') };
       rmSync(dir, { recursive: true, force: true });
     },
   };
