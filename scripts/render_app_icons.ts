@@ -14,7 +14,7 @@ const AMBER = '#FFC107';
 
 type Backdrop = 'none' | 'square' | 'rounded';
 
-type IconSpec = {
+type IconTarget = {
   file: string;
   size: number;
   /** How much of the canvas the mark spans; platform masks need a margin. */
@@ -24,7 +24,7 @@ type IconSpec = {
   monochrome?: boolean;
 };
 
-const ICONS: IconSpec[] = [
+const ICONS: IconTarget[] = [
   { file: 'assets/icon.png', size: 1024, markScale: 0.78, backdrop: 'square' },
   { file: 'assets/splash-icon.png', size: 1024, markScale: 0.9, backdrop: 'none' },
   { file: 'assets/favicon.png', size: 48, markScale: 0.92, backdrop: 'rounded' },
@@ -55,31 +55,31 @@ function backdropSvg(size: number, backdrop: Backdrop): Buffer {
   );
 }
 
-function markSvg(spec: IconSpec): Buffer {
-  return Buffer.from(spec.monochrome ? MARK.replaceAll(AMBER, '#FFFFFF') : MARK);
+function markSvg(icon: IconTarget): Buffer {
+  return Buffer.from(icon.monochrome ? MARK.replaceAll(AMBER, '#FFFFFF') : MARK);
 }
 
-async function render(spec: IconSpec) {
-  const out = path.join(ROOT, spec.file);
+async function render(icon: IconTarget) {
+  const out = path.join(ROOT, icon.file);
   mkdirSync(path.dirname(out), { recursive: true });
   const layers: OverlayOptions[] = [];
-  const markSize = Math.round(spec.size * spec.markScale);
+  const markSize = Math.round(icon.size * icon.markScale);
   if (markSize > 0) {
-    const mark = await sharp(markSvg(spec), { density: 72 * (markSize / 1024) * 4 })
+    const mark = await sharp(markSvg(icon), { density: 72 * (markSize / 1024) * 4 })
       .resize(markSize, markSize)
       .png()
       .toBuffer();
     layers.push({ input: mark, gravity: 'centre' });
   }
-  await sharp(backdropSvg(spec.size, spec.backdrop))
+  await sharp(backdropSvg(icon.size, icon.backdrop))
     .composite(layers)
     .png({ compressionLevel: 9 })
     .toFile(out);
-  console.log(`${spec.file} ${spec.size}×${spec.size}`);
+  console.log(`${icon.file} ${icon.size}×${icon.size}`);
 }
 
 async function main() {
-  for (const spec of ICONS) await render(spec);
+  for (const icon of ICONS) await render(icon);
 }
 
 void main();
