@@ -1,27 +1,14 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import { PLAYER_OPTIONS } from '@/test_support/player_options';
 import { Providers } from '@/test_support/providers';
 
 import { EmbeddedPlayer } from './embedded_player.web';
 import { API_READY_TIMEOUT_MS, PLAYER_LOAD_FAILURE } from './player_types';
 import { YoutubePlayerController } from './youtube_player_controller';
 
-const controller = () =>
-  new YoutubePlayerController('dQw4w9WgXcQ', {
-    autoPlay: true,
-    mute: false,
-    enableCaption: true,
-    captionLanguage: 'en',
-    startAt: 0,
-    endAt: null,
-    loop: false,
-    hideControls: false,
-    controlsVisibleAtStart: false,
-    hideThumbnail: false,
-    disableDragSeek: false,
-    useHybridComposition: true,
-  });
+const controller = () => new YoutubePlayerController('dQw4w9WgXcQ', PLAYER_OPTIONS);
 
 /** Mounts one player in the page; the API script it adds never runs (nothing loads here). */
 function mount(onLoadFailure: (message: string) => void) {

@@ -1,21 +1,7 @@
+import { PLAYER_OPTIONS as OPTIONS } from '@/test_support/player_options';
+
 import { parsePageMessage, playerPage } from './player_page';
 import { embedUrl, playerVars } from './player_params';
-import type { PlayerOptions } from './player_types';
-
-const OPTIONS: PlayerOptions = {
-  autoPlay: true,
-  mute: false,
-  enableCaption: true,
-  captionLanguage: 'en',
-  startAt: 0,
-  endAt: null,
-  loop: false,
-  hideControls: false,
-  controlsVisibleAtStart: false,
-  hideThumbnail: false,
-  disableDragSeek: false,
-  useHybridComposition: true,
-};
 
 describe('playerVars', () => {
   it('adds an end position only when there is one', () => {
