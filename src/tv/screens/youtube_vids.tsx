@@ -16,6 +16,7 @@ import { ActivityIndicator, Appbar, Text, useTheme } from 'react-native-paper';
 import { config } from '@/config/env';
 import { moveFocusInto } from '@/platform/focus/move_focus';
 import { RemoteImage } from '@/platform/image/remote_image';
+import { renderListScroller } from '@/platform/list/list_scroller';
 import { ConfigProblem } from '@/ui/config_problem';
 import { ErrorNotice } from '@/ui/error_notice';
 import type { RootStackParamList } from '@/ui/navigation_types';
@@ -220,6 +221,7 @@ function VideoList({
       windowSize={9}
       maxToRenderPerBatch={MAX_TO_RENDER_PER_BATCH}
       CellRendererComponent={FixedCell}
+      renderScrollComponent={renderListScroller}
     />
   );
 }
