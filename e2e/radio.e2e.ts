@@ -20,6 +20,14 @@ const button = (page: Page, heading: string) =>
 
 const labelOf = (page: Page, heading: string) => button(page, heading).getAttribute('aria-label');
 
+/** Waits until the stream's button offers `action`: the glyph follows the player's state. */
+const showsButton = (page: Page, action: 'Play' | 'Pause', heading: string, timeoutMs?: number) =>
+  eventually(
+    async () => (await labelOf(page, heading)) === `${action} ${heading}`,
+    `the ${action.toLowerCase()} glyph of ${heading}`,
+    timeoutMs,
+  );
+
 const subTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 /** The summed current time of the playing elements whose source is on `mount`. */
@@ -146,10 +154,7 @@ describe('the radio page against a live Icecast server, through a proxy that can
   it('plays the 24/7 stream on a press, and turns to pause only once it plays', async () => {
     const { page } = app;
     await button(page, 'Live Radio').click();
-    await eventually(
-      async () => (await labelOf(page, 'Live Radio')) === 'Pause Live Radio',
-      'pause',
-    );
+    await showsButton(page, 'Pause', 'Live Radio');
     await advances(page, RADIO_MOUNT);
     await expect(ice.listeners(RADIO_MOUNT)).resolves.toBe(1);
     const events = await timeline(page);
@@ -196,13 +201,10 @@ describe('the radio page against a live Icecast server, through a proxy that can
     const icon = await page.request.get(session.artwork[0].src);
     expect(icon.headers()['content-type']).toBe('image/png');
     await pressMediaControl(page, 'pause');
-    await eventually(async () => (await labelOf(page, 'Live Radio')) === 'Play Live Radio', 'play');
+    await showsButton(page, 'Play', 'Live Radio');
     await expect(playedOn(page, RADIO_MOUNT)).resolves.toBe(0);
     await pressMediaControl(page, 'play');
-    await eventually(
-      async () => (await labelOf(page, 'Live Radio')) === 'Pause Live Radio',
-      'pause',
-    );
+    await showsButton(page, 'Pause', 'Live Radio');
     await advances(page, RADIO_MOUNT);
   });
 
@@ -210,7 +212,7 @@ describe('the radio page against a live Icecast server, through a proxy that can
     const { page } = app;
     await eventually(async () => (await ice.listeners(RADIO_MOUNT)) === 1, 'one listener');
     await button(page, 'Live Radio').click();
-    await eventually(async () => (await labelOf(page, 'Live Radio')) === 'Play Live Radio', 'play');
+    await showsButton(page, 'Play', 'Live Radio');
     await expect(playedOn(page, RADIO_MOUNT)).resolves.toBe(0);
     await eventually(
       async () => (await ice.listeners(RADIO_MOUNT)) === 0,
@@ -237,10 +239,7 @@ describe('the radio page against a live Icecast server, through a proxy that can
   it('plays the sermon stream, and coming back makes a new, silent 24/7 page', async () => {
     const { page } = app;
     await button(page, 'Live Sermon').click();
-    await eventually(
-      async () => (await labelOf(page, 'Live Sermon')) === 'Pause Live Sermon',
-      'pause',
-    );
+    await showsButton(page, 'Pause', 'Live Sermon');
     await advances(page, SERMON_MOUNT);
     await expectNoAxeViolations(page, 'the Live Sermon page, playing');
     await subTab(page, '24/7 Radio').click();
@@ -255,10 +254,7 @@ describe('the radio page against a live Icecast server, through a proxy that can
   it('leaves a playing stream alone when a swipe is given up, and a full swipe stops it', async () => {
     const { page } = app;
     await button(page, 'Live Radio').click();
-    await eventually(
-      async () => (await labelOf(page, 'Live Radio')) === 'Pause Live Radio',
-      'pause',
-    );
+    await showsButton(page, 'Pause', 'Live Radio');
     const box = (await page.getByRole('heading', { name: 'Live Radio' }).boundingBox())!;
     const finger = await touch(page, box.x + box.width, box.y + box.height + 100);
     await finger.moveBy(-120, 8);
@@ -297,10 +293,7 @@ describe('the radio page against a live Icecast server, through a proxy that can
   it('plays on by itself after a stall, and the glyph never leaves pause', async () => {
     const { page } = app;
     await button(page, 'Live Radio').click();
-    await eventually(
-      async () => (await labelOf(page, 'Live Radio')) === 'Pause Live Radio',
-      'pause',
-    );
+    await showsButton(page, 'Pause', 'Live Radio');
     await advances(page, RADIO_MOUNT);
     const from = await pageNow(page);
     // The path breaks: the socket stays open and nothing comes; new connections get through.
@@ -342,10 +335,7 @@ describe('the radio page against a live Icecast server, through a proxy that can
   it('gives up a stall that lasts, and then a lost server, after about a minute; the app goes on', async () => {
     const { page } = app;
     await button(page, 'Live Radio').click();
-    await eventually(
-      async () => (await labelOf(page, 'Live Radio')) === 'Pause Live Radio',
-      'pause',
-    );
+    await showsButton(page, 'Pause', 'Live Radio');
     await advances(page, RADIO_MOUNT);
     proxy.set('stall');
     await runsDry(page, RADIO_MOUNT);
@@ -356,11 +346,7 @@ describe('the radio page against a live Icecast server, through a proxy that can
     await ice.kill();
     await page.waitForTimeout(30000);
     await expect(labelOf(page, 'Live Radio')).resolves.toBe('Pause Live Radio');
-    await eventually(
-      async () => (await labelOf(page, 'Live Radio')) === 'Play Live Radio',
-      'the play glyph',
-      35000,
-    );
+    await showsButton(page, 'Play', 'Live Radio', 35000);
     // The watchdog's 10 s and the 60 s budget.
     expect((Date.now() - dry) / 1000).toBeGreaterThan(65);
     await expect(mediaSession(page)).resolves.toMatchObject({ playbackState: 'none' });
@@ -398,10 +384,7 @@ describe('a stream mount that does not exist', () => {
     await expect(labelOf(page, 'Live Sermon')).resolves.toBe('Play Live Sermon');
     await subTab(page, '24/7 Radio').click();
     await button(page, 'Live Radio').click();
-    await eventually(
-      async () => (await labelOf(page, 'Live Radio')) === 'Pause Live Radio',
-      'pause',
-    );
+    await showsButton(page, 'Pause', 'Live Radio');
     await advances(page, RADIO_MOUNT);
     expect(app.pageErrors).toEqual([]);
   });

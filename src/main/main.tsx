@@ -38,11 +38,17 @@ function Home() {
   );
 }
 
+// A leaf of its own, so a new title (a stream starting, a video opening) re-renders nothing else.
+function DocumentTitle() {
+  useDocumentTitle();
+  return null;
+}
+
 /** The root component: theme, page stack and overlay host; it holds no state of its own. */
 export function MyApp() {
-  useDocumentTitle();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
+      <DocumentTitle />
       <OverlayHost>
         <PaperProvider theme={appTheme} settings={paperSettings}>
           <NavigationContainer
