@@ -28,8 +28,9 @@ const inPackage = (name) => path.join(__dirname, 'node_modules', name) + path.se
 const shim = (file) => path.join(__dirname, 'metro_shims', file);
 
 // [importing file (a folder ends in /), import, what it gets instead, only for this platform].
-// Besides the copy of `color`: code the app never runs that a library imports anyway (see each
-// shim). The header shows its search bar on iOS whatever the options, hence web only.
+// Besides the copy of `color`: code the app never runs that a library imports anyway, and
+// layout reports as transitions (see each shim). The header shows its search bar on iOS
+// whatever the options, hence web only.
 const redirects = [
   [inPackage('react-native-paper'), 'color', projectColor],
   [
@@ -42,6 +43,11 @@ const redirects = [
     './components/AnimatedSectionList',
     shim('animated_section_list.js'),
   ],
+  ...['View', 'Text', 'TextInput'].map((name) => [
+    path.join(inPackage('react-native-web'), `dist/exports/${name}/index.js`),
+    '../../modules/useElementLayout',
+    shim('element_layout_in_transition.js'),
+  ]),
   [
     path.join(inPackage('@react-navigation/elements'), 'lib/module/Header/Header.js'),
     './HeaderSearchBar.js',
