@@ -24,12 +24,48 @@ config.resolver.blockList = [
 // React Navigation brings the current one; both copies ended up in the bundle. The API Paper
 // uses is the same in both, so Paper is given the project's copy.
 const projectColor = require.resolve('color', { paths: [__dirname] });
-const paperDir = path.join(__dirname, 'node_modules/react-native-paper') + path.sep;
+const inPackage = (name) => path.join(__dirname, 'node_modules', name) + path.sep;
+const shim = (file) => path.join(__dirname, 'metro_shims', file);
+
+// [importing file (a folder ends in /), import, what it gets instead, only for this platform].
+// Besides the copy of `color`: code the app never runs that a library imports anyway, and
+// layout reports as transitions (see each shim). The header shows its search bar on iOS
+// whatever the options, hence web only.
+const redirects = [
+  [inPackage('react-native-paper'), 'color', projectColor],
+  [
+    path.join(inPackage('react-native-paper'), 'lib/module/styles/shadow.js'),
+    './themes/v2/colors',
+    shim('paper_shadow_colors.js'),
+  ],
+  [
+    path.join(inPackage('react-native-web'), 'dist/vendor/react-native/Animated/Animated.js'),
+    './components/AnimatedSectionList',
+    shim('animated_section_list.js'),
+  ],
+  ...['View', 'Text', 'TextInput'].map((name) => [
+    path.join(inPackage('react-native-web'), `dist/exports/${name}/index.js`),
+    '../../modules/useElementLayout',
+    shim('element_layout_in_transition.js'),
+  ]),
+  [
+    path.join(inPackage('@react-navigation/elements'), 'lib/module/Header/Header.js'),
+    './HeaderSearchBar.js',
+    shim('header_search_bar.js'),
+    'web',
+  ],
+];
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === 'color' && context.originModulePath.startsWith(paperDir)) {
-    return { type: 'sourceFile', filePath: projectColor };
-  }
+  const origin = context.originModulePath;
+  const hit = redirects.find(
+    ([from, name, , only]) =>
+      name === moduleName &&
+      (only === undefined || only === platform) &&
+      (from.endsWith(path.sep) ? origin.startsWith(from) : origin === from),
+  );
+  if (hit) return { type: 'sourceFile', filePath: hit[2] };
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 

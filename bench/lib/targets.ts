@@ -6,7 +6,6 @@ import {
   cpSync,
   existsSync,
   mkdirSync,
-  readdirSync,
   readFileSync,
   renameSync,
   rmSync,
@@ -16,6 +15,7 @@ import path from 'node:path';
 
 import { appEnvFor } from '../../sandbox/app_env';
 import { buildWeb } from '../../scripts/web/build_web';
+import { entryBundle } from '../../scripts/web/entry_bundle';
 
 export const ROOT = path.resolve(__dirname, '../..');
 export const WORK = path.join(ROOT, 'bench/.work');
@@ -41,12 +41,10 @@ function run(cmd: string, args: string[], cwd: string, env: Record<string, strin
 }
 
 function findBundle(dir: string): Target['bundle'] {
-  const jsDir = path.join(dir, '_expo/static/js/web');
-  if (!existsSync(jsDir)) return undefined;
-  const js = readdirSync(jsDir).find((f) => /^index-.*\.js$/.test(f));
-  if (!js) return undefined;
-  const map = path.join(jsDir, `${js}.map`);
-  return { js: path.join(jsDir, js), map: existsSync(map) ? map : '' };
+  const js = entryBundle(dir);
+  if (!js || !existsSync(js)) return undefined;
+  const map = `${js}.map`;
+  return { js, map: existsSync(map) ? map : '' };
 }
 
 /** The app, configured at build time for the sandbox at `sandboxOrigin`. */

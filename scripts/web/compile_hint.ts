@@ -2,25 +2,25 @@
 // background thread while the script streams in, instead of lazily on the main thread at its
 // first call. Nearly all of the main bundle runs at start, so it is marked; the source map is
 // shifted by the one line added. Other browsers ignore the comment.
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { entryBundle } from './entry_bundle';
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** Marks the main web bundle(s) in an `expo export` output folder. */
+/** Marks the main web bundle in an `expo export` output folder (lazily loaded chunks stay lazy). */
 export function addCompileHint(outDir: string): void {
-  const dir = path.join(outDir, '_expo/static/js/web');
-  for (const name of readdirSync(dir).filter((f) => /^index-.*\.js$/.test(f))) {
-    const file = path.join(dir, name);
-    const code = readFileSync(file, 'utf8');
-    if (code.startsWith(HINT)) continue;
-    writeFileSync(file, HINT + code);
-    const mapFile = `${file}.map`;
-    if (existsSync(mapFile)) {
-      const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
-      // One more generated line, with nothing mapped on it.
-      writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
-    }
+  const file = entryBundle(outDir);
+  if (!file) throw new Error('compile hint: index.html starts no bundle');
+  const code = readFileSync(file, 'utf8');
+  if (code.startsWith(HINT)) return;
+  writeFileSync(file, HINT + code);
+  const mapFile = `${file}.map`;
+  if (existsSync(mapFile)) {
+    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+    // One more generated line, with nothing mapped on it.
+    writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
   }
 }
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { addCompileHint } from './compile_hint';
+import { entryBundle } from './entry_bundle';
 import { withFirstScreen } from './prerender';
 
 // The shape of the page `expo export` writes (the template's blanks kept).
@@ -50,29 +51,39 @@ describe('writing the first screen into the exported page', () => {
   });
 });
 
-describe('the compile hint', () => {
+describe('the main bundle and its compile hint', () => {
   let out: string;
-  const js = () => path.join(out, '_expo/static/js/web/index-abc123.js');
+  const jsDir = () => path.join(out, '_expo/static/js/web');
+  const js = () => path.join(jsDir(), 'index-abc123.js');
+  // Split chunks: the video page, and a lazily imported package whose entry is its index file.
+  const lazy = () => ['video_screen-1.js', 'index-000aaa.js'].map((f) => path.join(jsDir(), f));
   beforeEach(() => {
     out = mkdtempSync(path.join(tmpdir(), 'hint-'));
-    mkdirSync(path.dirname(js()), { recursive: true });
+    mkdirSync(jsDir(), { recursive: true });
     writeFileSync(js(), 'var a=1;\nvar b=2;\n//# sourceMappingURL=index-abc123.js.map\n');
     writeFileSync(
       `${js()}.map`,
       JSON.stringify({ version: 3, sources: ['a.ts'], mappings: 'AAAA;AACA' }),
     );
-    writeFileSync(path.join(path.dirname(js()), 'video_screen-1.js'), 'var c=3;\n');
+    for (const f of lazy()) writeFileSync(f, 'var c=3;\n');
   });
   afterEach(() => rmSync(out, { recursive: true, force: true }));
 
-  it('marks the main bundle once and shifts its source map by the added line', () => {
+  it.each([
+    ['the exported page', EXPORTED],
+    ['the page with the first screen', withFirstScreen(EXPORTED, SCREEN)],
+  ])('is the script %s starts', (_, page) => {
+    writeFileSync(path.join(out, 'index.html'), page);
+    expect(entryBundle(out)).toBe(js());
+  });
+
+  it('marks only the main bundle, once, and shifts its source map by the added line', () => {
+    writeFileSync(path.join(out, 'index.html'), withFirstScreen(EXPORTED, SCREEN));
     addCompileHint(out);
     addCompileHint(out);
     expect(readFileSync(js(), 'utf8')).toMatch(/^\/\/# allFunctionsCalledOnLoad\nvar a=1;/);
     expect(JSON.parse(readFileSync(`${js()}.map`, 'utf8')).mappings).toBe(';AAAA;AACA');
-    // The lazily loaded video page is not compiled up front.
-    expect(readFileSync(path.join(path.dirname(js()), 'video_screen-1.js'), 'utf8')).toBe(
-      'var c=3;\n',
-    );
+    // Lazily loaded chunks are not compiled up front.
+    for (const f of lazy()) expect(readFileSync(f, 'utf8')).toBe('var c=3;\n');
   });
 });

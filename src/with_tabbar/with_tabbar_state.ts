@@ -1,4 +1,11 @@
-import { createElement, useCallback, useEffect, useReducer, useState } from 'react';
+import {
+  createElement,
+  startTransition,
+  useCallback,
+  useEffect,
+  useReducer,
+  useState,
+} from 'react';
 
 import type { InternetConnectionChecker } from '@/platform/connectivity/internet_connection_checker';
 import type { NetworkTypeMonitor } from '@/platform/connectivity/network_type_monitor';
@@ -69,7 +76,9 @@ export function useWithTabBarState(given?: Partial<ConnectivitySources>) {
   const _onItemTapped = useCallback((index: number) => setSelectedIndex(index), []);
 
   useEffect(() => {
-    connectivity.subscribe(rebuild);
+    // The first reports arrive while the app is starting; nothing on screen shows these fields,
+    // so the rebuild need not hold up input.
+    connectivity.subscribe(() => startTransition(rebuild));
     return () => connectivity.cancel();
   }, [connectivity]);
 
