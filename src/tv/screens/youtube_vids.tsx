@@ -1,44 +1,42 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import {
-  memo,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Pressable,
-  type StyleProp,
   StyleSheet,
   Text as PlainText,
   useWindowDimensions,
   View,
-  type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Appbar, Text, useTheme } from 'react-native-paper';
 
 import { config } from '@/config/env';
 import { moveFocusInto } from '@/platform/focus/move_focus';
 import { RemoteImage } from '@/platform/image/remote_image';
+import { renderListScroller } from '@/platform/list/list_scroller';
 import { ConfigProblem } from '@/ui/config_problem';
 import { ErrorNotice } from '@/ui/error_notice';
 import type { RootStackParamList } from '@/ui/navigation_types';
 import { pageColumn } from '@/ui/page_column';
 import { pageTitleStore } from '@/ui/page_title_store';
-import { appTheme, COLORS } from '@/ui/theme';
+import { COLORS } from '@/ui/theme';
 
 import { APIService } from '../services/api_service';
 import type { Channel } from '../youtube_models/channel_model';
 import type { Video } from '../youtube_models/video_model';
 import { _HomeScreenState, type VideoSource } from './home_screen_state';
+import { FixedCell, VideoRow } from './video_row';
+import {
+  CARD_MARGIN,
+  COMPACT_ROW_HEIGHT,
+  COMPACT_WINDOW,
+  HEADER_HEIGHT,
+  ROW_HEIGHT,
+  rowStyles,
+} from './video_row_styles';
 
 type Row = { kind: 'header'; key: string } | { kind: 'video'; key: string; video: Video };
 
@@ -117,7 +115,7 @@ function VideoList({
   const list = useRef<FlatList<Row>>(null);
   const compact = useWindowDimensions().width < COMPACT_WINDOW;
   const offset = useRef(0);
-  const openedRow = useRef<View | null>(null);
+  const openedRow = useRef<unknown>(null);
   const focused = useIsFocused();
 
   // The web stack hides the screen beneath a pushed one with display:none, which drops the
@@ -133,7 +131,7 @@ function VideoList({
   }, [focused]);
 
   const openRow = useCallback(
-    (videoId: string, row: View | null) => {
+    (videoId: string, row: unknown) => {
       openedRow.current = row;
       onOpen(videoId);
     },
@@ -223,35 +221,17 @@ function VideoList({
       windowSize={9}
       maxToRenderPerBatch={MAX_TO_RENDER_PER_BATCH}
       CellRendererComponent={FixedCell}
+      renderScrollComponent={renderListScroller}
     />
   );
 }
 
 const keyOf = (row: Row) => row.key;
 
-/**
- * A list cell that is never measured: every row's place comes from rowLayout, so the list's
- * own cells' layout callbacks (a forced layout read per mounted row in the browser) buy nothing.
- */
-function FixedCell({ style, children }: { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
-  return <View style={style}>{children}</View>;
-}
-
-// Every row has a fixed height, so the list never has to measure one to know where it is.
-// Margins count: the cards are spaced by their vertical margins, which do not collapse.
-const CARD_MARGIN = 4;
-const HEADER_HEIGHT = 100;
-const ROW_HEIGHT = 140;
 const HEADER_LENGTH = HEADER_HEIGHT + 2 * CARD_MARGIN;
 const ROW_LENGTH = ROW_HEIGHT + 2 * CARD_MARGIN;
-const MAX_TO_RENDER_PER_BATCH = 10;
-
-// Below this window width (a phone at twice its text size or more) a row beside a 150 px
-// thumbnail would leave a title column too narrow for a word: the thumbnail goes on top.
-const COMPACT_WINDOW = 300;
-const COMPACT_THUMBNAIL_HEIGHT = 100;
-const COMPACT_ROW_HEIGHT = 200;
 const COMPACT_ROW_LENGTH = COMPACT_ROW_HEIGHT + 2 * CARD_MARGIN;
+const MAX_TO_RENDER_PER_BATCH = 10;
 
 const layoutOf =
   (rowLength: number) => (_rows: ArrayLike<Row> | null | undefined, index: number) => {
@@ -264,17 +244,17 @@ const compactRowLayout = layoutOf(COMPACT_ROW_LENGTH);
 /** The header row: avatar, title and subscriber count exactly as the API sent it. */
 const ProfileInfo = memo(function ProfileInfo({ channel }: { channel: Channel }) {
   return (
-    <View style={[styles.card, styles.header]} testID="channel-header">
+    <View style={[rowStyles.card, styles.header]} testID="channel-header">
       <RemoteImage
         uri={channel.avatarUrl}
         style={styles.avatar}
         accessibilityLabel={`${channel.title} picture`}
       />
       <View style={styles.headerText}>
-        <PlainText numberOfLines={1} style={[styles.rowText, styles.channelTitle]}>
+        <PlainText numberOfLines={1} style={[rowStyles.rowText, styles.channelTitle]}>
           {channel.title}
         </PlainText>
-        <PlainText numberOfLines={1} style={[styles.rowText, styles.subscribers]}>
+        <PlainText numberOfLines={1} style={[rowStyles.rowText, styles.subscribers]}>
           {`${channel.subscriberCount} subscribers`}
         </PlainText>
       </View>
@@ -282,61 +262,9 @@ const ProfileInfo = memo(function ProfileInfo({ channel }: { channel: Channel })
   );
 });
 
-const VideoRow = memo(function VideoRow({
-  video,
-  onOpen,
-  compact,
-}: {
-  video: Video;
-  onOpen: (videoId: string, row: View | null) => void;
-  compact: boolean;
-}) {
-  const row = useRef<View>(null);
-  return (
-    <Pressable
-      ref={row}
-      style={({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => [
-        styles.card,
-        compact ? styles.compactRow : styles.videoRow,
-        hovered && styles.hovered,
-        pressed && styles.pressed,
-      ]}
-      onPress={() => onOpen(video.videoId, row.current)}
-      role="button"
-      accessibilityLabel={video.title}
-      testID="video-row"
-    >
-      <RemoteImage
-        uri={video.thumbnailUrl}
-        style={compact ? styles.compactThumbnail : styles.thumbnail}
-        fit="cover"
-      />
-      <PlainText style={[styles.rowText, styles.videoTitle]} numberOfLines={compact ? 3 : 4}>
-        {video.title}
-      </PlainText>
-    </Pressable>
-  );
-});
-
-const shadow = {
-  shadowColor: COLORS.black,
-  shadowOpacity: 0.15,
-  shadowRadius: 3,
-  shadowOffset: { width: 0, height: 1 },
-  elevation: 2,
-};
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  card: {
-    backgroundColor: COLORS.white,
-    marginHorizontal: 8,
-    marginVertical: CARD_MARGIN,
-    borderRadius: 4,
-    overflow: 'hidden',
-    ...shadow,
-  },
   header: {
     height: HEADER_HEIGHT,
     flexDirection: 'row',
@@ -345,18 +273,7 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 70, height: 70, borderRadius: 35 },
   headerText: { flex: 1, marginLeft: 15, justifyContent: 'center', alignItems: 'flex-start' },
-  // What Paper's Text sets, as one static style: rows mount by the dozen while flinging, and a
-  // fresh inline style per text would be resolved again for each.
-  rowText: { textAlign: 'left', ...appTheme.fonts.default, writingDirection: 'ltr' },
   channelTitle: { color: COLORS.black, fontSize: 20, fontWeight: '600' },
   subscribers: { color: COLORS.grey, fontSize: 16, fontWeight: '600' },
-  videoRow: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  thumbnail: { width: 150, height: '100%' },
-  compactRow: { height: COMPACT_ROW_HEIGHT, gap: 6 },
-  compactThumbnail: { width: '100%', height: COMPACT_THUMBNAIL_HEIGHT },
-  // The card's white darkens a little under the pointer and more while pressed.
-  hovered: { backgroundColor: '#F2F2F2' },
-  pressed: { backgroundColor: '#E0E0E0' },
-  videoTitle: { flex: 1, color: COLORS.black, fontSize: 18, paddingHorizontal: 10 },
   noVideos: { padding: 16, textAlign: 'center' },
 });
