@@ -13,13 +13,23 @@ type Step =
   | ['fail', number]
   | ['empty the form by hand'];
 
+type Pending = { answer: (r: HttpReply) => void; fail: (e: Error) => void };
+
+// Every request of the test, so the ones left unanswered can be ended afterwards: each holds
+// the submission's 30 s time-out, which would keep the test worker alive.
+const requests: Pending[] = [];
+afterEach(() => {
+  for (const r of requests.splice(0)) r.fail(new Error('the test is over'));
+});
+
 /** The view state with an HTTP fake whose replies the steps hand out, one per request. */
 function run(steps: readonly Step[]) {
-  const pending: { answer: (r: HttpReply) => void; fail: (e: Error) => void }[] = [];
+  const pending: Pending[] = [];
   const events: string[] = [];
   const http: Http = () =>
     new Promise((answer, fail) => {
       pending.push({ answer, fail });
+      requests.push({ answer, fail });
     });
   const state = new _FormPageState({
     http,
