@@ -70,7 +70,7 @@ const base = StyleSheet.create({
     minWidth: 0,
     padding: 0,
     position: 'relative',
-    textDecoration: 'none',
+    textDecorationLine: 'none',
     zIndex: 0,
   },
   // A Pressable's own additions.
@@ -87,7 +87,7 @@ const base = StyleSheet.create({
     padding: 0,
     position: 'relative',
     textAlign: 'start',
-    textDecoration: 'none',
+    textDecorationLine: 'none',
     whiteSpace: 'pre-wrap',
     wordWrap: 'break-word',
     // A text of several lines, cut after the last with an ellipsis.
