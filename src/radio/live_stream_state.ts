@@ -4,6 +4,7 @@ import type { AudioPlayer, PlayerState } from '@/platform/audio/audio_player';
 import { STATION_NAME } from '@/platform/audio/audio_player';
 import { useAudioPlayerFactory } from '@/platform/audio/player_context';
 import { reportUnhandled } from '@/platform/report_unhandled';
+import { urgentUpdate } from '@/platform/urgent_update';
 
 export type LiveStreamState = {
   playerState: PlayerState;
@@ -30,7 +31,8 @@ export function useLiveStreamState(streamUrl: string, title: string): LiveStream
     // Every event sets the state, even one that repeats it.
     let torn = false;
     const unsubscribe = player.onPlayerStateChanged((state) => {
-      if (!torn) setPlayerState(state);
+      // The glyph follows the sound without waiting its turn.
+      if (!torn) urgentUpdate(() => setPlayerState(state));
     });
     return () => {
       // The release makes the player report `stopped` later; the page is gone by then.

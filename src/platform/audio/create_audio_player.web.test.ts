@@ -76,6 +76,30 @@ describe('the browser audio player', () => {
     expect(audio.volume).toBe(1);
   });
 
+  it('reports playing within the element’s playing event, once for each play', async () => {
+    const { audio, player, seen } = setUp();
+    let answer = () => {};
+    audio.answerPlay = () => new Promise<void>((r) => (answer = r));
+    const play = player.play(URL_A);
+    // The browser fires `playing`, and answers play() a task later.
+    audio.dispatchEvent(new Event('playing'));
+    expect(seen).toEqual(['playing']);
+    answer();
+    await expect(play).resolves.toBe(true);
+    // The end of a stall fires `playing` again: still one report.
+    audio.dispatchEvent(new Event('waiting'));
+    audio.dispatchEvent(new Event('playing'));
+    await nextTurn();
+    expect(seen).toEqual(['playing']);
+    // A `playing` left over from a play that a pause overtook reports nothing.
+    audio.answerPlay = () => new Promise<void>(() => {});
+    void player.play(URL_A);
+    await player.pause();
+    audio.dispatchEvent(new Event('playing'));
+    await nextTurn();
+    expect(seen).toEqual(['playing', 'paused']);
+  });
+
   it('reports nothing for a play that could not start', async () => {
     const { audio, player, seen } = setUp();
     audio.answerPlay = () => Promise.reject(new DOMException('no source', 'NotSupportedError'));

@@ -49,6 +49,8 @@ class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
   private url: string | null = null;
   /** Counts requests, so an answer to an old one is not taken for the current one. */
   private request = 0;
+  /** The play request that has not made a sound yet. */
+  private starting: number | null = null;
   private closed = false;
   /**
    * Whether the stream had no length when it started. A cut connection gives the element a
@@ -77,16 +79,12 @@ class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
     const request = ++this.request;
     this.recovery.stop();
     this.url = url;
+    this.starting = request;
     if (!(await this.connect(url))) return false;
     if (request !== this.request) return false;
-    this.live = !Number.isFinite(this.audio?.duration);
-    this.recovery.started();
-    audioFocus.take(this);
-    this.events.emit('playing');
-    // The page hears first; the media controls follow, off the way to the pause glyph.
-    setTimeout(() => {
-      if (request === this.request) this.claimSession();
-    }, 100);
+    // Normally the element's `playing` event has started it already; the browser answers
+    // play() a task after that event.
+    this.started(request, false);
     return true;
   }
 
@@ -146,6 +144,21 @@ class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
     this.events.emit('stopped');
   }
 
+  /** The first sound of play request `request`; once per request. */
+  private started(request: number, inEventTurn: boolean) {
+    if (this.starting !== request || request !== this.request) return;
+    this.starting = null;
+    this.live = !Number.isFinite(this.audio?.duration);
+    this.recovery.started();
+    audioFocus.take(this);
+    if (inEventTurn) this.events.deliver('playing');
+    else this.events.emit('playing');
+    // The page hears first; the media controls follow, off the way to the pause glyph.
+    setTimeout(() => {
+      if (request === this.request) this.claimSession();
+    }, 100);
+  }
+
   /** Pause and release: no more tries, and the connection closes. */
   private letGo() {
     this.request++;
@@ -180,6 +193,8 @@ class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
     };
     audio.addEventListener('error', () => failed(false));
     audio.addEventListener('ended', () => failed(true));
+    // Also fires when a stall or a reconnect ends, which `started` lets pass.
+    audio.addEventListener('playing', () => this.started(this.request, true));
     audio.addEventListener('timeupdate', () => this.recovery.progressed(audio.currentTime));
     this.audio = audio;
     return audio;

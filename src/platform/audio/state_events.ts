@@ -20,6 +20,14 @@ export class StateEvents {
     setTimeout(() => this.listeners.emit(state), 0);
   }
 
+  /**
+   * For a caller already in a turn of its own (a media element's event): delivers at once, so
+   * the page hears it in the same task as the sound, not a task later.
+   */
+  deliver(state: PlayerState): void {
+    if (!this.ended) this.listeners.emit(state);
+  }
+
   /** Events already on their way are still delivered; nothing after them. */
   end(): void {
     if (this.ended) return;
