@@ -84,7 +84,7 @@ class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
     if (request !== this.request) return false;
     // Normally the element's `playing` event has started it already; the browser answers
     // play() a task after that event.
-    this.started(request, false);
+    this.started(false);
     return true;
   }
 
@@ -144,9 +144,10 @@ class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
     this.events.emit('stopped');
   }
 
-  /** The first sound of play request `request`; once per request. */
-  private started(request: number, inEventTurn: boolean) {
-    if (this.starting !== request || request !== this.request) return;
+  /** The first sound of the current play request; once per request. */
+  private started(inEventTurn: boolean) {
+    const request = this.request;
+    if (this.starting !== request) return;
     this.starting = null;
     this.live = !Number.isFinite(this.audio?.duration);
     this.recovery.started();
@@ -194,7 +195,7 @@ class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
     audio.addEventListener('error', () => failed(false));
     audio.addEventListener('ended', () => failed(true));
     // Also fires when a stall or a reconnect ends, which `started` lets pass.
-    audio.addEventListener('playing', () => this.started(this.request, true));
+    audio.addEventListener('playing', () => this.started(true));
     audio.addEventListener('timeupdate', () => this.recovery.progressed(audio.currentTime));
     this.audio = audio;
     return audio;
