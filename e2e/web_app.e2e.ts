@@ -228,9 +228,14 @@ describe('installed and offline', () => {
     await context.setOffline(true);
     await page.goto(`${app.web.origin}/`);
     await page.getByText(APP_TITLE).first().waitFor();
+    // Each press shows a new notice over any still on screen, so press again only when none came.
+    const notice = page.getByText('Offline: No Internet').first();
     await eventually(async () => {
       await page.getByRole('button', { name: 'Show Snackbar' }).click();
-      return page.getByText('Offline: No Internet').isVisible();
+      return notice.waitFor({ timeout: 3000 }).then(
+        () => true,
+        () => false,
+      );
     }, 'the offline notice');
     await openTab(page, 'Tv');
     await page.getByText('The channel could not be loaded.').waitFor();
