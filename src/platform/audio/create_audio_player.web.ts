@@ -84,7 +84,7 @@ class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
     if (request !== this.request) return false;
     // Normally the element's `playing` event has started it already; the browser answers
     // play() a task after that event.
-    this.started(false);
+    if (this.started()) this.events.emit('playing');
     return true;
   }
 
@@ -144,20 +144,22 @@ class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
     this.events.emit('stopped');
   }
 
-  /** The first sound of the current play request; once per request. */
-  private started(inEventTurn: boolean) {
+  /**
+   * The first sound of the current play request: true once per request, for the caller to
+   * report `playing`.
+   */
+  private started(): boolean {
     const request = this.request;
-    if (this.starting !== request) return;
+    if (this.starting !== request) return false;
     this.starting = null;
     this.live = !Number.isFinite(this.audio?.duration);
     this.recovery.started();
     audioFocus.take(this);
-    if (inEventTurn) this.events.deliver('playing');
-    else this.events.emit('playing');
     // The page hears first; the media controls follow, off the way to the pause glyph.
     setTimeout(() => {
       if (request === this.request) this.claimSession();
     }, 100);
+    return true;
   }
 
   /** Pause and release: no more tries, and the connection closes. */
@@ -194,8 +196,11 @@ class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
     };
     audio.addEventListener('error', () => failed(false));
     audio.addEventListener('ended', () => failed(true));
-    // Also fires when a stall or a reconnect ends, which `started` lets pass.
-    audio.addEventListener('playing', () => this.started(true));
+    // Also fires when a stall or a reconnect ends, which `started` lets pass. Already in a
+    // task of its own, so the page hears it in the same task as the sound.
+    audio.addEventListener('playing', () => {
+      if (this.started()) this.events.deliver('playing');
+    });
     audio.addEventListener('timeupdate', () => this.recovery.progressed(audio.currentTime));
     this.audio = audio;
     return audio;
