@@ -110,14 +110,15 @@ async function main() {
     }
 
     const packages = {} as BenchResults['packages'];
-    let glyphMapSources: string[] = [];
+    const glyphMapSources: string[] = [];
     for (const t of targets) {
-      packages[t.name] = t.bundle?.map ? packageSizes(t.bundle.js, t.bundle.map) : null;
+      const bundle = t.bundle;
+      packages[t.name] = bundle?.every((f) => f.map) ? packageSizes(bundle) : null;
     }
-    const appMap = targets[0].bundle?.map;
-    if (appMap) {
-      const { sources } = JSON.parse(readFileSync(appMap, 'utf8')) as { sources: string[] };
-      glyphMapSources = sources.filter((s) => GLYPH_MAP.test(s));
+    for (const { map } of targets[0].bundle ?? []) {
+      if (!map) continue;
+      const { sources } = JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] };
+      glyphMapSources.push(...sources.filter((s) => GLYPH_MAP.test(s)));
     }
 
     const results: BenchResults = {

@@ -217,7 +217,11 @@ describe('installed and offline', () => {
     const has = (pattern: RegExp) =>
       cached.some((u) => pattern.test(u.slice(app.web.origin.length)));
     expect(has(/^\/index\.html(\?|$)/)).toBe(true);
-    expect(has(/^\/_expo\/static\/js\/web\/index-\w+\.js$/)).toBe(true);
+    const bundle = await app.page.evaluate(() =>
+      (document.querySelector('script[data-bundle]')?.getAttribute('data-bundle') ?? '').split(' '),
+    );
+    expect(bundle.length).toBeGreaterThan(1);
+    for (const part of bundle) expect(cached).toContain(`${app.web.origin}${part}`);
     expect(has(/^\/icons\/maskable-512\.png(\?|$)/)).toBe(true);
     // Only the app's own files: never the API, the probes, the streams or the contact endpoint.
     expect(cached.filter((u) => !u.startsWith(app.web.origin))).toEqual([]);

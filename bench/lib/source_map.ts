@@ -2,30 +2,9 @@
 // character is charged to the source its mapping segment points at.
 import { readFileSync } from 'node:fs';
 
+import { decodeSegment } from '../../scripts/web/vlq';
+
 type RawMap = { sources: string[]; mappings: string };
-
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const B64_INDEX = new Map([...B64].map((c, i) => [c, i]));
-
-/** Decodes one segment's base64 VLQ fields. */
-function decodeSegment(seg: string): number[] {
-  const out: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const ch of seg) {
-    const digit = B64_INDEX.get(ch);
-    if (digit === undefined) throw new Error(`bad VLQ character ${ch}`);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      out.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return out;
-}
 
 /** node_modules/@scope/name/… → @scope/name; anything outside node_modules → "(app)". */
 export function packageOf(source: string): string {
@@ -38,7 +17,17 @@ export function packageOf(source: string): string {
 
 export type PackageBytes = { name: string; bytes: number; share: number };
 
-export function packageSizes(jsPath: string, mapPath: string): PackageBytes[] {
+/** Bytes per package over the files of one bundle (the parts it is split into), each with its map. */
+export function packageSizes(files: readonly { js: string; map: string }[]): PackageBytes[] {
+  const byPkg = new Map<string, number>();
+  for (const { js, map } of files) charge(js, map, byPkg);
+  const total = [...byPkg.values()].reduce((a, b) => a + b, 0);
+  return [...byPkg.entries()]
+    .map(([name, bytes]) => ({ name, bytes, share: bytes / total }))
+    .sort((a, b) => b.bytes - a.bytes);
+}
+
+function charge(jsPath: string, mapPath: string, byPkg: Map<string, number>): void {
   const code = readFileSync(jsPath, 'utf8').split('\n');
   const map = JSON.parse(readFileSync(mapPath, 'utf8')) as RawMap;
   const perSource = new Array<number>(map.sources.length).fill(0);
@@ -65,14 +54,9 @@ export function packageSizes(jsPath: string, mapPath: string): PackageBytes[] {
     if (prevSource >= 0) perSource[prevSource] += rest;
     else unmapped += rest;
   });
-  const byPkg = new Map<string, number>();
   perSource.forEach((n, i) => {
     const name = packageOf(map.sources[i]);
     byPkg.set(name, (byPkg.get(name) ?? 0) + n);
   });
   if (unmapped > 0) byPkg.set('(unmapped)', (byPkg.get('(unmapped)') ?? 0) + unmapped);
-  const total = [...byPkg.values()].reduce((a, b) => a + b, 0);
-  return [...byPkg.entries()]
-    .map(([name, bytes]) => ({ name, bytes, share: bytes / total }))
-    .sort((a, b) => b.bytes - a.bytes);
 }

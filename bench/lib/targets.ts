@@ -15,7 +15,7 @@ import path from 'node:path';
 
 import { appEnvFor } from '../../sandbox/app_env';
 import { buildWeb } from '../../scripts/web/build_web';
-import { entryBundle } from '../../scripts/web/entry_bundle';
+import { entryBundles } from '../../scripts/web/entry_bundle';
 
 export const ROOT = path.resolve(__dirname, '../..');
 export const WORK = path.join(ROOT, 'bench/.work');
@@ -26,8 +26,8 @@ export type Target = {
   name: TargetName;
   label: string;
   dir: string;
-  /** The main bundle and its source map, when the target has one. */
-  bundle?: { js: string; map: string };
+  /** The main bundle's files (the parts it is split into), each with its source map ('' without). */
+  bundle?: { js: string; map: string }[];
 };
 
 const TEMPLATE = 'expo-template-blank-typescript@56';
@@ -41,10 +41,9 @@ function run(cmd: string, args: string[], cwd: string, env: Record<string, strin
 }
 
 function findBundle(dir: string): Target['bundle'] {
-  const js = entryBundle(dir);
-  if (!js || !existsSync(js)) return undefined;
-  const map = `${js}.map`;
-  return { js, map: existsSync(map) ? map : '' };
+  const files = entryBundles(dir);
+  if (files.length === 0 || !files.every((js) => existsSync(js))) return undefined;
+  return files.map((js) => ({ js, map: existsSync(`${js}.map`) ? `${js}.map` : '' }));
 }
 
 /** The app, configured at build time for the sandbox at `sandboxOrigin`. */

@@ -1,8 +1,9 @@
 // The production web build, the same for `npm run build:web`, the end-to-end suite and the
 // bench: Expo's export, then the steps that finish the static site, in this order: the first
-// screen rendered into index.html, the compile hint on the bundle, then the manifest, policy
-// and worker. The worker's step comes last, since it precaches the final files.
-// WEB_COMPILE_HINT=0 leaves the bundle unmarked (to measure what the hint buys).
+// screen rendered into index.html, the bundle split into parts, the compile hint on them, then
+// the manifest, policy and worker. The worker's step comes last, since it precaches the final
+// files. WEB_BUNDLE_PARTS=1 keeps the bundle whole and WEB_COMPILE_HINT=0 leaves it unmarked
+// (to measure what each buys).
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
@@ -25,6 +26,9 @@ export function buildWeb(opts: WebBuildOptions): void {
   const steps = [
     exportArgs,
     ['tsx', 'scripts/web/prerender.ts', opts.outDir],
+    ...(process.env.WEB_BUNDLE_PARTS === '1'
+      ? []
+      : [['tsx', 'scripts/web/split_bundle.ts', opts.outDir]]),
     ...(process.env.WEB_COMPILE_HINT === '0'
       ? []
       : [['tsx', 'scripts/web/compile_hint.ts', opts.outDir]]),

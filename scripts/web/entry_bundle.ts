@@ -1,12 +1,18 @@
 // The export also writes split chunks named `index-…` (an `import()` of a package's index
-// file), so the main bundle is the one the page loads, not the first file matching a pattern.
+// file), so the main bundle is what the page loads, not the files matching a pattern: the
+// script index.html starts, or the parts boot.js runs in order (see split_bundle.ts).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-const BUNDLE_REF = /\b(?:src|data-bundle)="[^"]*?\/(_expo\/static\/js\/web\/[^"/]+\.js)"/;
+const STARTED = /\b(?:src|data-bundle)="([^"]*\/_expo\/static\/js\/web\/[^"]+\.js)"/;
+const IN_OUTPUT = /(?:^|\/)(_expo\/static\/js\/web\/[^/]+\.js)$/;
 
-/** The main bundle of an `expo export` output folder: the script its index.html starts. */
-export function entryBundle(outDir: string): string | undefined {
-  const m = BUNDLE_REF.exec(readFileSync(path.join(outDir, 'index.html'), 'utf8'));
-  return m ? path.join(outDir, m[1]) : undefined;
+/** The main bundle's files of an `expo export` output folder, in the order they run. */
+export function entryBundles(outDir: string): string[] {
+  const m = STARTED.exec(readFileSync(path.join(outDir, 'index.html'), 'utf8'));
+  if (!m) return [];
+  return m[1].split(/\s+/).flatMap((url) => {
+    const file = IN_OUTPUT.exec(url);
+    return file ? [path.join(outDir, file[1])] : [];
+  });
 }

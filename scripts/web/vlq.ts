@@ -1,0 +1,37 @@
+// Source map segments: base64 VLQ fields, as the version 3 format writes them.
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const B64_INDEX = new Map([...B64].map((c, i) => [c, i]));
+
+/** Decodes one segment's fields (each relative to the segment before, as stored). */
+export function decodeSegment(seg: string): number[] {
+  const out: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const ch of seg) {
+    const digit = B64_INDEX.get(ch);
+    if (digit === undefined) throw new Error(`bad VLQ character ${ch}`);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      out.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return out;
+}
+
+export function encodeSegment(fields: readonly number[]): string {
+  let out = '';
+  for (const field of fields) {
+    let value = field < 0 ? (-field << 1) | 1 : field << 1;
+    do {
+      let digit = value & 31;
+      value >>>= 5;
+      if (value > 0) digit |= 32;
+      out += B64[digit];
+    } while (value > 0);
+  }
+  return out;
+}
