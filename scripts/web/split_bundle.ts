@@ -4,7 +4,7 @@
 // four times that on a phone. Cut at module definitions into a few classic scripts, the parts
 // stream side by side and each finishes in a task of its own; public/boot.js runs them in
 // order, so the bundle behaves as one file. Each part gets its own source map.
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { entryBundles } from './entry_bundle';
@@ -146,12 +146,8 @@ export function splitBundle(outDir: string, parts = BUNDLE_PARTS): string[] {
   if (!ref)
     throw new Error('split bundle: index.html has no data-bundle (run the prerender first)');
   const mapFile = `${file}.map`;
-  let map: SourceMap | null = null;
-  try {
-    map = JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap;
-  } catch {
-    // an export without source maps
-  }
+  // An export without --source-maps has none.
+  const map = existsSync(mapFile) ? (JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap) : null;
   const partName = (i: number) => file.replace(/\.js$/, `.${i + 1}.js`);
   const urlOf = (i: number) => ref[1].replace(/\.js$/, `.${i + 1}.js`);
   const written = splitCode(readFileSync(file, 'utf8'), map, parts, (i) => `${urlOf(i)}.map`);
