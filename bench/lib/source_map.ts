@@ -2,7 +2,7 @@
 // character is charged to the source its mapping segment points at.
 import { readFileSync } from 'node:fs';
 
-import { decodeSegment } from '../../scripts/web/vlq';
+import { decodeMappings } from '../../scripts/web/vlq';
 
 type RawMap = { sources: string[]; mappings: string };
 
@@ -32,23 +32,15 @@ function charge(jsPath: string, mapPath: string, byPkg: Map<string, number>): vo
   const map = JSON.parse(readFileSync(mapPath, 'utf8')) as RawMap;
   const perSource = new Array<number>(map.sources.length).fill(0);
   let unmapped = 0;
-  let source = 0;
-  map.mappings.split(';').forEach((line, lineNo) => {
+  decodeMappings(map.mappings).forEach((line, lineNo) => {
     const text = code[lineNo] ?? '';
-    let col = 0;
     let prevCol = 0;
     let prevSource = -1;
-    for (const seg of line.split(',')) {
-      if (seg === '') continue;
-      const f = decodeSegment(seg);
-      col += f[0];
+    for (const [col, source] of line) {
       if (prevSource >= 0) perSource[prevSource] += col - prevCol;
       else unmapped += col - prevCol;
       prevCol = col;
-      if (f.length >= 4) {
-        source += f[1];
-        prevSource = source;
-      } else prevSource = -1;
+      prevSource = source ?? -1;
     }
     const rest = text.length - prevCol;
     if (prevSource >= 0) perSource[prevSource] += rest;

@@ -8,7 +8,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { entryBundles } from './entry_bundle';
-import { decodeSegment, encodeSegment } from './vlq';
+import { decodeMappings, encodeSegment, type Segment } from './vlq';
 
 export const BUNDLE_PARTS = 4;
 
@@ -31,7 +31,7 @@ const TRAILER = /^\/\/# (sourceMappingURL|debugId)=/;
  * never cuts a module, and the runtime and the calls that start the app stay in the first and
  * last parts).
  */
-export function partStarts(lines: readonly string[], parts: number): number[] {
+function partStarts(lines: readonly string[], parts: number): number[] {
   const total = lines.reduce((n, line) => n + line.length + 1, 0);
   const starts = [0];
   let bytes = 0;
@@ -44,27 +44,6 @@ export function partStarts(lines: readonly string[], parts: number): number[] {
     bytes = end;
   });
   return starts;
-}
-
-type Segment = number[]; // [column, source, line, sourceColumn, name?], absolute
-
-function decodeLines(mappings: string): Segment[][] {
-  const state = [0, 0, 0, 0];
-  return mappings.split(';').map((line) => {
-    let column = 0;
-    return line
-      .split(',')
-      .filter((seg) => seg !== '')
-      .map((seg) => {
-        const f = decodeSegment(seg);
-        column += f[0];
-        if (f.length < 4) return [column];
-        for (let k = 1; k < f.length; k++) state[k - 1] += f[k];
-        return f.length >= 5
-          ? [column, state[0], state[1], state[2], state[3]]
-          : [column, state[0], state[1], state[2]];
-      });
-  });
 }
 
 /** The map of lines `from`..`to` of the generated file, with the sources and names they use. */
@@ -125,7 +104,7 @@ export function splitCode(
     throw new Error('split bundle: no module definitions at line starts (not a Metro bundle?)');
   }
   const starts = partStarts(lines, parts);
-  const decoded = map ? decodeLines(map.mappings) : [];
+  const decoded = map ? decodeMappings(map.mappings) : [];
   return starts.map((from, i) => {
     const to = starts[i + 1] ?? lines.length;
     const body = lines.slice(from, to).join('\n');

@@ -35,3 +35,24 @@ export function encodeSegment(fields: readonly number[]): string {
   }
   return out;
 }
+
+/** A mapping segment with absolute values: [column], or [column, source, line, sourceColumn, name?]. */
+export type Segment = number[];
+
+/** A map's `mappings`, a list of segments per generated line. */
+export function decodeMappings(mappings: string): Segment[][] {
+  // Every field but the column carries on from the segment before, across lines.
+  const state = [0, 0, 0, 0];
+  return mappings.split(';').map((line) => {
+    let column = 0;
+    return line
+      .split(',')
+      .filter((seg) => seg !== '')
+      .map((seg) => {
+        const f = decodeSegment(seg);
+        column += f[0];
+        for (let k = 1; k < f.length; k++) state[k - 1] += f[k];
+        return [column, ...state.slice(0, f.length - 1)];
+      });
+  });
+}

@@ -6,7 +6,7 @@ import { addCompileHint } from './compile_hint';
 import { entryBundles } from './entry_bundle';
 import { withFirstScreen } from './prerender';
 import { type SourceMap, splitBundle, splitCode } from './split_bundle';
-import { decodeSegment } from './vlq';
+import { decodeMappings } from './vlq';
 
 // The shape of the page `expo export` writes (the template's blanks kept).
 const EXPORTED = `<!DOCTYPE html>
@@ -125,32 +125,31 @@ const METRO = {
   } satisfies SourceMap,
 };
 
-/** Each generated line's segments as absolute [column, source name, line, column, name]. */
+/** Each generated line's segments as [column, source name, line, column, name]. */
 function readMap(map: SourceMap): (string | number)[][][] {
-  const at = [0, 0, 0, 0];
-  return map.mappings.split(';').map((line) => {
-    let column = 0;
-    return line
-      .split(',')
-      .filter(Boolean)
-      .map((seg) => {
-        const f = decodeSegment(seg);
-        column += f[0];
-        for (let k = 1; k < f.length; k++) at[k - 1] += f[k];
-        return [
-          column,
-          map.sources[at[0]],
-          at[1],
-          at[2],
-          ...(f.length > 4 ? [map.names[at[3]]] : []),
-        ];
-      });
-  });
+  return decodeMappings(map.mappings).map((line) =>
+    line.map(([column, source, ...rest]) => [
+      column,
+      map.sources[source],
+      rest[0],
+      rest[1],
+      ...(rest.length > 2 ? [map.names[rest[2]]] : []),
+    ]),
+  );
 }
 
 describe('splitting a Metro bundle', () => {
   const whole = readMap(METRO.map);
   const urlOf = (i: number) => `/p${i}.js.map`;
+
+  it('reads the fixture map as its comment says', () => {
+    expect(whole).toEqual([
+      [[0, 'runtime.js', 0, 0]],
+      [[13, 'a.ts', 0, 0, 'a']],
+      [[13, 'b.ts', 4, 2, 'b']],
+      [],
+    ]);
+  });
 
   it.each([
     [1, [0]],
