@@ -10,7 +10,7 @@ import path from 'node:path';
 import { entryBundles } from './entry_bundle';
 import { decodeMappings, encodeSegment, type Segment } from './vlq';
 
-export const BUNDLE_PARTS = 4;
+const BUNDLE_PARTS = 4;
 
 export type SourceMap = {
   version: number;

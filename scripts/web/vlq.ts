@@ -3,7 +3,7 @@ const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const B64_INDEX = new Map([...B64].map((c, i) => [c, i]));
 
 /** Decodes one segment's fields (each relative to the segment before, as stored). */
-export function decodeSegment(seg: string): number[] {
+function decodeSegment(seg: string): number[] {
   const out: number[] = [];
   let value = 0;
   let shift = 0;
