@@ -31,10 +31,17 @@ describe('the Tv tab against the sandbox channel (30 public videos, a private on
   let app: AppUnderTest;
   const errorCodes = new Map<string, number>();
   const embeds: { url: string; referer: string | undefined }[] = [];
+  const pictures = new Map<string, number>();
 
   beforeAll(async () => {
     app = await openApp({
-      beforeOpen: ({ context }) => routeVideoEmbed(context, errorCodes, embeds),
+      beforeOpen: async ({ context, page }) => {
+        page.on('response', (r) => {
+          const { pathname } = new URL(r.url());
+          if (pathname.startsWith('/img/')) pictures.set(pathname, r.status());
+        });
+        await routeVideoEmbed(context, errorCodes, embeds);
+      },
     });
   });
   afterAll(() => app.close());
@@ -64,6 +71,15 @@ describe('the Tv tab against the sandbox channel (30 public videos, a private on
     expect(
       await page.getByRole('button', { name: 'Sunday sermon 7: Psalms — “Bénédiction”' }).count(),
     ).toBe(1);
+    // In the browser the pictures are CSS backgrounds: a bad style or policy would only leave
+    // them blank, so check that they arrived.
+    await eventually(
+      () =>
+        ['/img/avatar.png', '/img/video/1.png', '/img/video/7.png'].every(
+          (path) => pictures.get(path) === 200,
+        ),
+      "the avatar and the first rows' pictures",
+    );
     await expectNoAxeViolations(page, 'the Tv list');
   });
 
