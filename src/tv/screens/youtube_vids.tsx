@@ -220,6 +220,7 @@ function VideoList({
       initialNumToRender={9}
       windowSize={9}
       maxToRenderPerBatch={MAX_TO_RENDER_PER_BATCH}
+      updateCellsBatchingPeriod={CELLS_BATCHING_PERIOD_MS}
       CellRendererComponent={FixedCell}
       renderScrollComponent={renderListScroller}
     />
@@ -231,7 +232,12 @@ const keyOf = (row: Row) => row.key;
 const HEADER_LENGTH = HEADER_HEIGHT + 2 * CARD_MARGIN;
 const ROW_LENGTH = ROW_HEIGHT + 2 * CARD_MARGIN;
 const COMPACT_ROW_LENGTH = COMPACT_ROW_HEIGHT + 2 * CARD_MARGIN;
-const MAX_TO_RENDER_PER_BATCH = 10;
+// Rows are added in rare, large batches. At a phone's CPU speed each batch costs a frame or two,
+// almost whatever its size: flinging at 4× CPU in the browser, 10 rows every 50 ms kept about
+// one frame in ten late, 30 every 600 ms one in twenty. Four screens of rows stay ready ahead,
+// and the list adds rows at once when the view comes within a screen of their end.
+const MAX_TO_RENDER_PER_BATCH = 30;
+const CELLS_BATCHING_PERIOD_MS = 600;
 
 const layoutOf =
   (rowLength: number) => (_rows: ArrayLike<Row> | null | undefined, index: number) => {
