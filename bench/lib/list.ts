@@ -28,6 +28,8 @@ export type ListResult = {
   /** Frame gaps while flinging under the CPU slowdown; the budget's figure. */
   frames: FrameStats;
   framesFullSpeed: FrameStats;
+  /** Frames of a separate full-speed fling with part of the view blank, and the tallest blank. */
+  blank: { frames: number; of: number; tallestPx: number };
   loadSeconds: number;
   pageErrors: string[];
 };
@@ -174,6 +176,20 @@ export async function listRun(
       return gaps;
     };
     const fullSpeed = frameStats(await fling());
+    // Rows drawn in time, in a pass of its own: its hit tests would slow the frames above.
+    const blankSamples: number[] = [];
+    for (const yDistance of [12000, -12000, 12000, -12000]) {
+      await probe(page, 'startBlank()');
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: Math.round(center.x),
+        y: Math.round(center.y),
+        yDistance,
+        speed: 6000,
+        gestureSourceType: 'mouse',
+        repeatCount: 1,
+      });
+      blankSamples.push(...(await probe<number[]>(page, 'stopBlank()')));
+    }
     await throttle(cdp, true);
     const slowed = frameStats(await fling());
     await throttle(cdp, false);
@@ -199,6 +215,11 @@ export async function listRun(
       domNodesMax,
       frames: slowed,
       framesFullSpeed: fullSpeed,
+      blank: {
+        frames: blankSamples.filter((px) => px > 0).length,
+        of: blankSamples.length,
+        tallestPx: Math.max(0, ...blankSamples),
+      },
       loadSeconds,
       pageErrors: s.pageErrors,
     };

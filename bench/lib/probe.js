@@ -162,6 +162,45 @@
     stopFrames: function () {
       return window.__benchFrames ? window.__benchFrames.stop() : [];
     },
+    /**
+     * Samples, every animation frame until stopBlank, the tallest run of the list's view where
+     * no row is drawn: points down its middle that hit the scroller, its content container or an
+     * empty child of it (the spacers standing in for rows not built). A row's cell, margins
+     * included, is not empty. Its own pass: hit tests cost layout.
+     */
+    startBlank: function () {
+      let el = document.querySelector('[data-bench-scroller]');
+      let samples = [];
+      let on = true;
+      function tick() {
+        if (!on || !el) return;
+        let r = el.getBoundingClientRect();
+        let x = r.left + r.width / 2;
+        let run = 0;
+        let tallest = 0;
+        for (let y = r.top + 5; y < r.bottom - 5; y += 20) {
+          let hit = document.elementFromPoint(x, y);
+          let blank =
+            hit === el ||
+            hit === el.firstElementChild ||
+            (hit && hit.parentElement === el.firstElementChild && hit.childElementCount === 0);
+          run = blank ? run + 20 : 0;
+          tallest = Math.max(tallest, run);
+        }
+        samples.push(tallest);
+        requestAnimationFrame(tick);
+      }
+      requestAnimationFrame(tick);
+      window.__benchBlank = {
+        stop: function () {
+          on = false;
+          return samples;
+        },
+      };
+    },
+    stopBlank: function () {
+      return window.__benchBlank ? window.__benchBlank.stop() : [];
+    },
     /** The element that scrolls the video rows: the nearest scrollable ancestor of a title. */
     markListScroller: function () {
       let walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);

@@ -210,6 +210,12 @@ export function budgets(b: BenchResults): Budget[] {
       pass: list.frames.p95 <= 33,
     });
     out.push({
+      name: 'No blank area flinging at full speed',
+      figure: `${list.blank.frames} of ${list.blank.of} frames with part of the view blank (tallest ${list.blank.tallestPx} px)`,
+      limit: 'none',
+      pass: list.blank.frames === 0,
+    });
+    out.push({
       name: 'One page request per arrival at the end',
       figure: `${list.arrivals} arrivals: ${list.arrivalsWithExtraRequests} with extra requests, ${list.arrivalsWithoutRequest} without; ${list.requestsAfterExhausted} after the last video`,
       limit: 'exactly one; none when exhausted',
