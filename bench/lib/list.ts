@@ -157,10 +157,11 @@ export async function listRun(
     const center = await probe<{ x: number; y: number }>(page, 'scrollerCenter()');
     let mountedRowsMax = 0;
     let domNodesMax = 0;
-    const fling = async (): Promise<number[]> => {
-      const gaps: number[] = [];
+    // Four flings of 12,000 px, each sampled by the probe's `start`/`stop` pair named.
+    const fling = async (sampler: 'Frames' | 'Blank'): Promise<number[]> => {
+      const samples: number[] = [];
       for (const yDistance of [12000, -12000, 12000, -12000]) {
-        await probe(page, 'startFrames()');
+        await probe(page, `start${sampler}()`);
         await cdp.send('Input.synthesizeScrollGesture', {
           x: Math.round(center.x),
           y: Math.round(center.y),
@@ -169,29 +170,17 @@ export async function listRun(
           gestureSourceType: 'mouse',
           repeatCount: 1,
         });
-        gaps.push(...(await probe<number[]>(page, 'stopFrames()')));
+        samples.push(...(await probe<number[]>(page, `stop${sampler}()`)));
         mountedRowsMax = Math.max(mountedRowsMax, await probe<number>(page, 'countTitles()'));
         domNodesMax = Math.max(domNodesMax, await probe<number>(page, 'domNodes()'));
       }
-      return gaps;
+      return samples;
     };
-    const fullSpeed = frameStats(await fling());
+    const fullSpeed = frameStats(await fling('Frames'));
     // Rows drawn in time, in a pass of its own: its hit tests would slow the frames above.
-    const blankSamples: number[] = [];
-    for (const yDistance of [12000, -12000, 12000, -12000]) {
-      await probe(page, 'startBlank()');
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: Math.round(center.x),
-        y: Math.round(center.y),
-        yDistance,
-        speed: 6000,
-        gestureSourceType: 'mouse',
-        repeatCount: 1,
-      });
-      blankSamples.push(...(await probe<number[]>(page, 'stopBlank()')));
-    }
+    const blankSamples = await fling('Blank');
     await throttle(cdp, true);
-    const slowed = frameStats(await fling());
+    const slowed = frameStats(await fling('Frames'));
     await throttle(cdp, false);
     for (const h of heap) {
       mountedRowsMax = Math.max(mountedRowsMax, h.mountedRows);
