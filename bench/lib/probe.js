@@ -100,6 +100,26 @@
     true,
   );
 
+  // One sampler at a time: `sample` runs every animation frame until stopSampling, which
+  // returns what it gave (null is left out).
+  let sampling = null;
+  function sampleEachFrame(sample) {
+    let run = { on: true, samples: [] };
+    sampling = run;
+    function tick(t) {
+      if (!run.on) return;
+      let value = sample(t);
+      if (value !== null) run.samples.push(value);
+      requestAnimationFrame(tick);
+    }
+    requestAnimationFrame(tick);
+  }
+  function stopSampling() {
+    if (!sampling) return [];
+    sampling.on = false;
+    return sampling.samples;
+  }
+
   window.__bench = {
     rec: rec,
     countTitles: function () {
@@ -142,26 +162,14 @@
     },
     /** Records the gaps between animation frames until stopFrames is called. */
     startFrames: function () {
-      let gaps = [];
       let last = null;
-      let on = true;
-      function tick(t) {
-        if (!on) return;
-        if (last !== null) gaps.push(t - last);
+      sampleEachFrame(function (t) {
+        let gap = last === null ? null : t - last;
         last = t;
-        requestAnimationFrame(tick);
-      }
-      requestAnimationFrame(tick);
-      window.__benchFrames = {
-        stop: function () {
-          on = false;
-          return gaps;
-        },
-      };
+        return gap;
+      });
     },
-    stopFrames: function () {
-      return window.__benchFrames ? window.__benchFrames.stop() : [];
-    },
+    stopFrames: stopSampling,
     /**
      * Samples, every animation frame until stopBlank, the tallest run of the list's view where
      * no row is drawn: points down its middle that hit the scroller, its content container or an
@@ -170,10 +178,8 @@
      */
     startBlank: function () {
       let el = document.querySelector('[data-bench-scroller]');
-      let samples = [];
-      let on = true;
-      function tick() {
-        if (!on || !el) return;
+      sampleEachFrame(function () {
+        if (!el) return null;
         let r = el.getBoundingClientRect();
         let x = r.left + r.width / 2;
         let run = 0;
@@ -187,20 +193,10 @@
           run = blank ? run + 20 : 0;
           tallest = Math.max(tallest, run);
         }
-        samples.push(tallest);
-        requestAnimationFrame(tick);
-      }
-      requestAnimationFrame(tick);
-      window.__benchBlank = {
-        stop: function () {
-          on = false;
-          return samples;
-        },
-      };
+        return tallest;
+      });
     },
-    stopBlank: function () {
-      return window.__benchBlank ? window.__benchBlank.stop() : [];
-    },
+    stopBlank: stopSampling,
     /** The element that scrolls the video rows: the nearest scrollable ancestor of a title. */
     markListScroller: function () {
       let walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
