@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { RemoteImage } from '@/platform/image/remote_image';
 
 import {
+  CARD_RADIUS,
   type FixedCellProps,
   HOVERED,
   PRESSED,
@@ -35,7 +36,7 @@ export const VideoRow = memo(function VideoRow({ video, onOpen, compact }: Video
     >
       <RemoteImage
         uri={video.thumbnailUrl}
-        style={compact ? s.compactThumbnail : s.thumbnail}
+        style={compact ? THUMBNAIL.compact : THUMBNAIL.row}
         fit="cover"
       />
       <div dir="auto" className={CLASSES.title} style={LINE_CLAMP[lines]}>
@@ -112,10 +113,23 @@ const ROW_RULES =
   `@media (hover: hover) { .${ROW}:hover { background-color: ${HOVERED}; } }` +
   ` .${ROW}:active { background-color: ${PRESSED}; }`;
 
+// The card's clip only rounds the picture's corners, so here the picture has round corners of
+// its own and the card clips nothing: the same pixels, and flinging at 4× CPU a rounded clip on
+// every row made more frames late, and more of them by over 50 ms (see the README).
+const unclipped = StyleSheet.create({
+  card: { overflow: 'visible' },
+  thumbnail: { borderTopLeftRadius: CARD_RADIUS, borderBottomLeftRadius: CARD_RADIUS },
+  compactThumbnail: { borderTopLeftRadius: CARD_RADIUS, borderTopRightRadius: CARD_RADIUS },
+});
+const THUMBNAIL = {
+  row: [s.thumbnail, unclipped.thumbnail],
+  compact: [s.compactThumbnail, unclipped.compactThumbnail],
+};
+
 const CLASSES = {
   cell: classOf(base.view),
-  row: `${classOf(base.view, base.button, s.card, s.videoRow)} ${ROW}`,
-  compactRow: `${classOf(base.view, base.button, s.card, s.compactRow)} ${ROW}`,
+  row: `${classOf(base.view, base.button, s.card, unclipped.card, s.videoRow)} ${ROW}`,
+  compactRow: `${classOf(base.view, base.button, s.card, unclipped.card, s.compactRow)} ${ROW}`,
   title: classOf(base.text, s.rowText, s.videoTitle),
 };
 

@@ -19,6 +19,7 @@ export type FixedCellProps = { style?: StyleProp<ViewStyle>; children?: ReactNod
 export const CARD_MARGIN = 4;
 export const HEADER_HEIGHT = 100;
 export const ROW_HEIGHT = 140;
+export const CARD_RADIUS = 4;
 
 // Below this window width (a phone at twice its text size or more) a row beside a 150 px
 // thumbnail would leave a title column too narrow for a word: the thumbnail goes on top.
@@ -46,7 +47,7 @@ export const rowStyles = StyleSheet.create({
     backgroundColor: COLORS.white,
     marginHorizontal: 8,
     marginVertical: CARD_MARGIN,
-    borderRadius: 4,
+    borderRadius: CARD_RADIUS,
     overflow: 'hidden',
     ...shadow,
   },
