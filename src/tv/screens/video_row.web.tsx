@@ -121,9 +121,10 @@ const unclipped = StyleSheet.create({
   thumbnail: { borderTopLeftRadius: CARD_RADIUS, borderBottomLeftRadius: CARD_RADIUS },
   compactThumbnail: { borderTopLeftRadius: CARD_RADIUS, borderTopRightRadius: CARD_RADIUS },
 });
+// Flattened once here, not by every row's picture as it mounts.
 const THUMBNAIL = {
-  row: [s.thumbnail, unclipped.thumbnail],
-  compact: [s.compactThumbnail, unclipped.compactThumbnail],
+  row: StyleSheet.flatten([s.thumbnail, unclipped.thumbnail]),
+  compact: StyleSheet.flatten([s.compactThumbnail, unclipped.compactThumbnail]),
 };
 
 const CLASSES = {
