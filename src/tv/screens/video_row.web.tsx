@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 import { RemoteImage } from '@/platform/image/remote_image';
 
 import {
-  CARD_RADIUS,
   type FixedCellProps,
   HOVERED,
   PRESSED,
@@ -36,7 +35,7 @@ export const VideoRow = memo(function VideoRow({ video, onOpen, compact }: Video
     >
       <RemoteImage
         uri={video.thumbnailUrl}
-        style={compact ? THUMBNAIL.compact : THUMBNAIL.row}
+        style={compact ? s.compactThumbnail : s.thumbnail}
         fit="cover"
       />
       <div dir="auto" className={CLASSES.title} style={LINE_CLAMP[lines]}>
@@ -113,19 +112,10 @@ const ROW_RULES =
   `@media (hover: hover) { .${ROW}:hover { background-color: ${HOVERED}; } }` +
   ` .${ROW}:active { background-color: ${PRESSED}; }`;
 
-// The card's clip only rounds the picture's corners, so here the picture has round corners of
-// its own and the card clips nothing: the same pixels, and flinging at 4× CPU a rounded clip on
-// every row made more frames late, and more of them by over 50 ms (see the README).
-const unclipped = StyleSheet.create({
-  card: { overflow: 'visible' },
-  thumbnail: { borderTopLeftRadius: CARD_RADIUS, borderBottomLeftRadius: CARD_RADIUS },
-  compactThumbnail: { borderTopLeftRadius: CARD_RADIUS, borderTopRightRadius: CARD_RADIUS },
-});
-// Flattened once here, not by every row's picture as it mounts.
-const THUMBNAIL = {
-  row: StyleSheet.flatten([s.thumbnail, unclipped.thumbnail]),
-  compact: StyleSheet.flatten([s.compactThumbnail, unclipped.compactThumbnail]),
-};
+// The card's clip only rounded the picture's corners, which the picture now rounds itself, so
+// here the card clips nothing: the same pixels, and flinging at 4× CPU a rounded clip on every
+// row made more frames late, and more of them by over 50 ms (see the README).
+const unclipped = StyleSheet.create({ card: { overflow: 'visible' } });
 
 const CLASSES = {
   cell: classOf(base.view),

@@ -55,9 +55,21 @@ export const rowStyles = StyleSheet.create({
   // fresh inline style per text would be resolved again for each.
   rowText: { textAlign: 'left', ...appTheme.fonts.default, writingDirection: 'ltr' },
   videoRow: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  thumbnail: { width: 150, height: '100%' },
+  // The picture rounds the card's outer corners itself, so the browser's card can do without
+  // its clip (see video_row.web.tsx); inside the phones' clip the same radius changes nothing.
+  thumbnail: {
+    width: 150,
+    height: '100%',
+    borderTopLeftRadius: CARD_RADIUS,
+    borderBottomLeftRadius: CARD_RADIUS,
+  },
   compactRow: { height: COMPACT_ROW_HEIGHT, gap: 6 },
-  compactThumbnail: { width: '100%', height: COMPACT_THUMBNAIL_HEIGHT },
+  compactThumbnail: {
+    width: '100%',
+    height: COMPACT_THUMBNAIL_HEIGHT,
+    borderTopLeftRadius: CARD_RADIUS,
+    borderTopRightRadius: CARD_RADIUS,
+  },
   hovered: { backgroundColor: HOVERED },
   pressed: { backgroundColor: PRESSED },
   videoTitle: { flex: 1, color: COLORS.black, fontSize: 18, paddingHorizontal: 10 },
