@@ -21,6 +21,9 @@ export type LoadResult = {
   blockingAfterFcpMs: number | null;
   /** The first React commit of a page rendered at build time (its hydration). */
   hydratedAt: number | null;
+  /** The bundle's first request and its last byte: no hydration can come before the byte. */
+  bundleRequestedAt: number | null;
+  bundleArrivedAt: number | null;
   shellAt: number | null;
   interactiveAt: number | null;
   listAt: number | null;
@@ -112,6 +115,8 @@ export async function loadRun(
 
     const entries = [...s.net.values()].filter((e) => !isStream(e) && e.endMs !== null);
     const js = entries.filter((e) => e.type === 'Script');
+    // Expo's export puts the bundle, in however many parts, under /_expo/static/js/.
+    const bundle = js.filter((e) => new URL(e.url).pathname.startsWith('/_expo/static/js/'));
     const font = entries.filter((e) => e.type === 'Font' || /^font\//.test(e.mime));
     const other = entries.filter((e) => !js.includes(e) && !font.includes(e));
     const beforeFcp =
@@ -132,6 +137,8 @@ export async function loadRun(
       tbt,
       blockingAfterFcpMs: blockingAfterFcp,
       hydratedAt: snap.hydratedAt,
+      bundleRequestedAt: bundle.length ? Math.min(...bundle.map((e) => e.startMs)) : null,
+      bundleArrivedAt: bundle.length ? Math.max(...bundle.map((e) => e.endMs!)) : null,
       shellAt: snap.shellAt,
       interactiveAt,
       listAt: snap.listAt,

@@ -72,6 +72,8 @@ const LOAD_ROWS: Row[] = [
   { label: 'Total blocking time (FCP → interactive)', pick: (r) => r.tbt, unit: ms },
   { label: 'Blocking time after first paint', pick: (r) => r.blockingAfterFcpMs, unit: ms },
   { label: 'Hydrated (first React commit)', pick: (r) => r.hydratedAt, unit: ms },
+  { label: 'Bundle requested', pick: (r) => r.bundleRequestedAt, unit: ms },
+  { label: 'Bundle arrived (its last byte)', pick: (r) => r.bundleArrivedAt, unit: ms },
   { label: 'Shell shown', pick: (r) => r.shellAt, unit: ms },
   { label: 'Shell interactive', pick: (r) => r.interactiveAt, unit: ms },
   { label: 'Channel header + 8 rows', pick: (r) => r.listAt, unit: ms },
@@ -145,11 +147,13 @@ export function budgets(b: BenchResults): Budget[] {
   });
   const hydrated = s((r) => r.hydratedAt);
   const fcpBlank = s((r) => r.fcp, 'blank');
+  const arrived = s((r) => r.bundleArrivedAt);
   out.push({
     name: "Hydrated vs the blank template's first paint",
     figure:
       hydrated && fcpBlank
-        ? `${ms(hydrated.median)} vs ${ms(fcpBlank.median)} = ${ratio(hydrated, fcpBlank)}`
+        ? `${ms(hydrated.median)} vs ${ms(fcpBlank.median)} = ${ratio(hydrated, fcpBlank)}` +
+          (arrived ? ` (the bundle's last byte at ${ms(arrived.median)})` : '')
         : 'n/a (no hydration mark)',
     limit: '≤ 1×',
     pass: hydrated && fcpBlank ? hydrated.median <= fcpBlank.median : null,

@@ -27,6 +27,8 @@ export type NetEntry = {
   transferred: number;
   /** Body bytes after decoding. */
   raw: number;
+  /** When the request was sent, in ms from the document request. */
+  startMs: number;
   /** When loading finished, in ms from the document request. */
   endMs: number | null;
 };
@@ -71,6 +73,7 @@ export async function openSession(
       mime: '',
       transferred: 0,
       raw: 0,
+      startMs: docStart === null ? 0 : (e.timestamp - docStart) * 1000,
       endMs: null,
     });
   });
