@@ -19,7 +19,7 @@ describe("the list's window in the browser", () => {
   ])('%s', (_name, velocity, where) => {
     const offset = 200 * ROW;
     const visible = { first: 200, last: 200 + Math.ceil(VIEW / ROW) };
-    const window = computeWindowedRenderLimits(props, 100, 9, visible, metrics, {
+    const built = computeWindowedRenderLimits(props, 100, 9, visible, metrics, {
       offset,
       velocity,
       visibleLength: VIEW,
@@ -27,10 +27,10 @@ describe("the list's window in the browser", () => {
       dt: 16,
       timestamp: 0,
     });
-    const above = visible.first - window.first;
-    const below = window.last - visible.last;
-    expect(window.first).toBeLessThanOrEqual(visible.first);
-    expect(window.last).toBeGreaterThanOrEqual(visible.last);
+    const above = visible.first - built.first;
+    const below = built.last - visible.last;
+    expect(built.first).toBeLessThanOrEqual(visible.first);
+    expect(built.last).toBeGreaterThanOrEqual(visible.last);
     if (where === 'centred') expect(Math.abs(above - below)).toBeLessThanOrEqual(1);
     if (where === 'below') expect(above).toBeLessThan(below / 10);
     if (where === 'above') expect(below).toBeLessThan(above / 10);
