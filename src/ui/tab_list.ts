@@ -1,9 +1,7 @@
 import { useCallback, useRef } from 'react';
-import { Platform, type View } from 'react-native';
+import { type HostInstance, type KeyDownEvent, Platform } from 'react-native';
 
 import { tabKeyAction } from '@/lib/tab_keys';
-
-type KeyEvent = { key: string; preventDefault(): void };
 
 /**
  * Keyboard use of a row of tabs: only the selected tab is a Tab stop, the arrows move between
@@ -15,18 +13,19 @@ export function useTabListKeys(
   selectedIndex: number,
   onSelect: (i: number) => void,
 ) {
-  const tabs = useRef<(View | null)[]>([]);
+  const tabs = useRef<(HostInstance | null)[]>([]);
   return useCallback(
     (index: number) => {
-      const onKeyDown = (e: KeyEvent) => {
-        const action = tabKeyAction(e.key, index, count);
+      // The key is on the native event in the browser (a DOM KeyboardEvent) and on the phones.
+      const onKeyDown = (e: KeyDownEvent) => {
+        const action = tabKeyAction(e.nativeEvent.key, index, count);
         if (!action) return;
         e.preventDefault();
         if ('focus' in action) tabs.current[action.focus]?.focus();
         else onSelect(action.activate);
       };
       return {
-        ref: (el: View | null) => {
+        ref: (el: HostInstance | null) => {
           tabs.current[index] = el;
         },
         tabIndex: index === selectedIndex ? (0 as const) : (-1 as const),

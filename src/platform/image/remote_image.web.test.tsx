@@ -25,7 +25,8 @@ describe('RemoteImage in the browser', () => {
     );
     expect(avatar.getAttribute('role')).toBe('img');
     expect(avatar.getAttribute('aria-label')).toBe('Station picture');
-    expect(avatar.style.backgroundImage).toBe('url(https://img.test/a.jpg)');
+    // jsdom's serialization quotes the URL from its version 26 on; the browser's may not.
+    expect(avatar.style.backgroundImage).toMatch(/^url\("?https:\/\/img\.test\/a\.jpg"?\)$/);
     expect(avatar.style.backgroundSize).toBe('contain');
     expect(avatar.style.width).toBe('64px');
 

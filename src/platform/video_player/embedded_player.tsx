@@ -2,7 +2,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { WebView } from 'react-native-webview';
+import { WebView as PackageWebView } from 'react-native-webview';
 
 import { audioFocus, type FocusHolder } from '@/platform/audio/audio_focus';
 
@@ -14,6 +14,10 @@ import {
   PLAYER_LOAD_FAILURE,
 } from './player_types';
 import { webViewLinkAction } from './web_view_links';
+
+// The package types its class's props as `WebViewProps & P` with P defaulting to undefined,
+// which TypeScript reduces to never; any object type gives back the plain props.
+const WebView = PackageWebView<object>;
 
 /**
  * The native player: a web view hosting the service's iframe API. Full screen turns the
@@ -35,7 +39,7 @@ export function EmbeddedPlayer({
   );
 
   // A video that starts playing pauses a playing stream, and the other way round.
-  const web = useRef<WebView>(null);
+  const web = useRef<PackageWebView<object>>(null);
   const [focus] = useState<FocusHolder>(() => ({
     yieldFocus: () => web.current?.injectJavaScript('player && player.pauseVideo();true;'),
   }));

@@ -1,5 +1,5 @@
 import { memo, useRef } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { type HostInstance, Pressable, Text, View } from 'react-native';
 
 import { RemoteImage } from '@/platform/image/remote_image';
 
@@ -12,7 +12,7 @@ import {
 
 /** One video: its thumbnail and title, a button that opens the video. */
 export const VideoRow = memo(function VideoRow({ video, onOpen, compact }: VideoRowProps) {
-  const row = useRef<View>(null);
+  const row = useRef<HostInstance>(null);
   return (
     <Pressable
       ref={row}

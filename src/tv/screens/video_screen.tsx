@@ -6,7 +6,14 @@ import {
 } from '@react-navigation/elements';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  type HostInstance,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { config } from '@/config/env';
@@ -102,7 +109,7 @@ export function VideoScreen({ route, navigation }: RootScreenProps<'VideoScreen'
 }
 
 function FocusedBackButton(props: HeaderBackButtonProps) {
-  const box = useRef<View>(null);
+  const box = useRef<HostInstance>(null);
   useEffect(() => moveFocusInto(box.current), []);
   return (
     <View ref={box}>

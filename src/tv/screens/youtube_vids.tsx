@@ -206,7 +206,7 @@ function VideoList({
         ) : count === 0 && state.isExhausted ? (
           // Without it a channel whose uploads all fail to convert shows the header alone.
           <Text style={styles.noVideos}>No videos to show.</Text>
-        ) : null
+        ) : undefined
       }
       onLayout={(e) => onSizes({ viewLength: e.nativeEvent.layout.height })}
       onContentSizeChange={(_width, height) => onSizes({ contentLength: height })}
