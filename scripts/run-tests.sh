@@ -3,6 +3,11 @@
 # runs even when an earlier one failed; the last line counts what passed and failed.
 set -uo pipefail
 cd "$(dirname "$0")/.."
+# The Node that `npm ci` installs (the devDependency `node`) runs everything below, whatever
+# the system's own is.
+export PATH="$PWD/node_modules/.bin:$PATH"
+node -e 'const [a, b] = process.versions.node.split(".").map(Number);
+  if (a < 22 || (a === 22 && b < 13)) { console.error(`Node ${process.version}: run npm ci first`); process.exit(1); }' || exit 1
 mkdir -p .test-results
 rm -f .test-results/*.json
 

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Everything the tests need on a fresh Debian machine, then every test: the Debian packages
-# (when missing), npm ci, then the steps of `npm test` (scripts/run-tests.sh).
+# (when missing), npm ci (which brings the project's own Node, whatever the system's is), then
+# the steps of `npm test` (scripts/run-tests.sh).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 

@@ -2,9 +2,8 @@
 // character is charged to the source its mapping segment points at.
 import { readFileSync } from 'node:fs';
 
+import { readSourceMap } from '../../scripts/web/source_map';
 import { decodeMappings } from '../../scripts/web/vlq';
-
-type RawMap = { sources: string[]; mappings: string };
 
 /** node_modules/@scope/name/… → @scope/name; anything outside node_modules → "(app)". */
 export function packageOf(source: string): string {
@@ -29,7 +28,7 @@ export function packageSizes(files: readonly { js: string; map: string }[]): Pac
 
 function charge(jsPath: string, mapPath: string, byPkg: Map<string, number>): void {
   const code = readFileSync(jsPath, 'utf8').split('\n');
-  const map = JSON.parse(readFileSync(mapPath, 'utf8')) as RawMap;
+  const map = readSourceMap(mapPath);
   const perSource = new Array<number>(map.sources.length).fill(0);
   let unmapped = 0;
   decodeMappings(map.mappings).forEach((line, lineNo) => {

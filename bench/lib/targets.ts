@@ -30,7 +30,15 @@ export type Target = {
   bundle?: { js: string; map: string }[];
 };
 
-const TEMPLATE = 'expo-template-blank-typescript@56';
+/** The blank template of the SDK the app is on (the major version of its `expo`). */
+function template(): string {
+  const { dependencies } = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  const major = /\d+/.exec(dependencies.expo)?.[0];
+  if (!major) throw new Error(`bench: cannot read the Expo SDK from "${dependencies.expo}"`);
+  return `expo-template-blank-typescript@${major}`;
+}
 
 function run(cmd: string, args: string[], cwd: string, env: Record<string, string> = {}) {
   execFileSync(cmd, args, {
@@ -74,7 +82,8 @@ export function buildBlank(log: (s: string) => void): Target {
   const webDeps = ['react-dom', 'react-native-web', '@expo/metro-runtime'].map(
     (name) => `${name}@${ours.dependencies[name]}`,
   );
-  const stamp = JSON.stringify({ template: TEMPLATE, webDeps });
+  const templateName = template();
+  const stamp = JSON.stringify({ template: templateName, webDeps });
   if (
     existsSync(path.join(dist, 'index.html')) &&
     existsSync(stampFile) &&
@@ -83,10 +92,10 @@ export function buildBlank(log: (s: string) => void): Target {
     log('blank template: cached build');
     return { name: 'blank', label: 'Expo blank template', dir: dist, bundle: findBundle(dist) };
   }
-  log(`blank template: installing ${TEMPLATE} (once; cached in bench/.work)`);
+  log(`blank template: installing ${templateName} (once; cached in bench/.work)`);
   rmSync(base, { recursive: true, force: true });
   mkdirSync(base, { recursive: true });
-  const tgz = execFileSync('npm', ['pack', TEMPLATE, '--silent'], { cwd: base, encoding: 'utf8' })
+  const tgz = execFileSync('npm', ['pack', templateName, '--silent'], { cwd: base, encoding: 'utf8' })
     .trim()
     .split('\n')
     .pop()!;

@@ -6,6 +6,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { entryBundles } from './entry_bundle';
+import { readSourceMap } from './source_map';
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -19,7 +20,7 @@ export function addCompileHint(outDir: string): void {
     writeFileSync(file, HINT + code);
     const mapFile = `${file}.map`;
     if (existsSync(mapFile)) {
-      const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+      const map = readSourceMap(mapFile);
       // One more generated line, with nothing mapped on it.
       writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
     }

@@ -33,6 +33,22 @@ const expoWebShims: Plugin = {
   },
 };
 
+// expo-modules-core ships its type declarations compiled to JavaScript that imports names
+// existing only as types. Metro's Babel drops unused imports; esbuild checks them unless the
+// file is read as TypeScript, which elides them the same way.
+const typeOnlyModules: Plugin = {
+  name: 'type-only-modules',
+  setup(b) {
+    b.onLoad(
+      { filter: /[\\/]expo-modules-core[\\/]build[\\/]ts-declarations[\\/][^\\/]+\.js$/ },
+      (args) => ({
+        contents: readFileSync(args.path, 'utf8'),
+        loader: 'ts',
+      }),
+    );
+  },
+};
+
 /** The build settings exactly as the export inlined them (environment, then .env files). */
 function publicSettings(): Record<string, string> {
   // Expo's own loader, so .env files count as they did for the export (a production build).
@@ -75,7 +91,7 @@ async function renderFirstScreen(): Promise<{ html: string; styles: string }> {
           Object.entries(settings).map(([k, v]) => [`process.env.${k}`, JSON.stringify(v)]),
         ),
       },
-      plugins: [expoWebShims],
+      plugins: [typeOnlyModules, expoWebShims],
       logLevel: 'error',
     });
     const firstScreen = createRequire(__filename)(outfile) as {

@@ -8,18 +8,11 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { entryBundles } from './entry_bundle';
+import { readSourceMap, type SourceMap } from './source_map';
 import { decodeMappings, encodeSegment, type Segment } from './vlq';
 
 const BUNDLE_PARTS = 4;
 
-export type SourceMap = {
-  version: number;
-  sources: string[];
-  sourcesContent?: (string | null)[];
-  names: string[];
-  mappings: string;
-  [field: string]: unknown;
-};
 
 // Metro writes each module definition at the start of a line.
 const MODULE_START = '__d(';
@@ -126,7 +119,7 @@ export function splitBundle(outDir: string, parts = BUNDLE_PARTS): string[] {
     throw new Error('split bundle: index.html has no data-bundle (run the prerender first)');
   const mapFile = `${file}.map`;
   // An export without --source-maps has none.
-  const map = existsSync(mapFile) ? (JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap) : null;
+  const map = existsSync(mapFile) ? readSourceMap(mapFile) : null;
   const partName = (i: number) => file.replace(/\.js$/, `.${i + 1}.js`);
   const urlOf = (i: number) => ref[1].replace(/\.js$/, `.${i + 1}.js`);
   const written = splitCode(readFileSync(file, 'utf8'), map, parts, (i) => `${urlOf(i)}.map`);

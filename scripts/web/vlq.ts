@@ -56,3 +56,24 @@ export function decodeMappings(mappings: string): Segment[][] {
       });
   });
 }
+
+/** Segments per generated line (absolute values) back to a map's `mappings`. */
+export function encodeMappings(lines: readonly Segment[][]): string {
+  const prev = [0, 0, 0, 0];
+  return lines
+    .map((line) => {
+      let column = 0;
+      return line
+        .map((seg) => {
+          const fields = [seg[0] - column];
+          column = seg[0];
+          for (let k = 1; k < seg.length; k++) {
+            fields.push(seg[k] - prev[k - 1]);
+            prev[k - 1] = seg[k];
+          }
+          return encodeSegment(fields);
+        })
+        .join(',');
+    })
+    .join(';');
+}

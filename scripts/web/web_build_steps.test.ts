@@ -5,7 +5,8 @@ import path from 'node:path';
 import { addCompileHint } from './compile_hint';
 import { entryBundles } from './entry_bundle';
 import { withFirstScreen } from './prerender';
-import { type SourceMap, splitBundle, splitCode } from './split_bundle';
+import { type SourceMap } from './source_map';
+import { splitBundle, splitCode } from './split_bundle';
 import { decodeMappings } from './vlq';
 
 // The shape of the page `expo export` writes (the template's blanks kept).
