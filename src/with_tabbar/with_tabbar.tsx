@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { FormPage } from '@/email/email';
+import { EmailPage } from '@/email/email_page';
 import { RadioPage } from '@/radio/radio';
 import { YouTubeVids } from '@/tv/screens/youtube_vids';
 import { ActionTooltip } from '@/ui/action_tooltip';
+import { PageVisibility } from '@/ui/page_visibility';
 import { SnackBarFrame, SnackBarHost } from '@/ui/snack_bar';
 import { SnackBarQueue } from '@/ui/snack_bar_queue';
 
@@ -15,7 +16,7 @@ import { useWithTabBarState } from './with_tabbar_state';
 
 // Created once: every rebuild of the shell hands React the same three elements, so a tab
 // change re-renders the bars and the choice of page, never the pages themselves.
-const PAGES = [<RadioPage key="radio" />, <YouTubeVids key="tv" />, <FormPage key="email" />];
+const PAGES = [<RadioPage key="radio" />, <YouTubeVids key="tv" />, <EmailPage key="email" />];
 
 const NAV_ITEMS: readonly NavItem[] = [
   { label: 'Radio', icon: 'voicemail' },
@@ -44,7 +45,10 @@ export function WithTabBar() {
         <View style={styles.body} role="main">
           {PAGES.map((page, index) => (
             <PageSlot key={index} visible={index === selectedIndex}>
-              {page}
+              {/* Only the pages that read it render again when the tab changes. */}
+              <PageVisibility.Provider value={index === selectedIndex}>
+                {page}
+              </PageVisibility.Provider>
             </PageSlot>
           ))}
           <SnackBarHost queue={snackBars} />

@@ -1,7 +1,6 @@
 import { lazy, Suspense } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { LoadingScreen } from '@/ui/loading_screen';
 import type { RootScreenProps } from '@/ui/navigation_types';
 
 // The player page and its embed code load only when a video is first opened, so they stay
@@ -12,18 +11,8 @@ const LazyVideoScreen = lazy(() =>
 
 export function VideoScreen(props: RootScreenProps<'VideoScreen'>) {
   return (
-    <Suspense
-      fallback={
-        <View style={styles.waiting}>
-          <ActivityIndicator animating size="large" accessibilityLabel="Loading the video" />
-        </View>
-      }
-    >
+    <Suspense fallback={<LoadingScreen label="Loading the video" />}>
       <LazyVideoScreen {...props} />
     </Suspense>
   );
 }
-
-const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
