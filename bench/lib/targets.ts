@@ -95,7 +95,10 @@ export function buildBlank(log: (s: string) => void): Target {
   log(`blank template: installing ${templateName} (once; cached in bench/.work)`);
   rmSync(base, { recursive: true, force: true });
   mkdirSync(base, { recursive: true });
-  const tgz = execFileSync('npm', ['pack', templateName, '--silent'], { cwd: base, encoding: 'utf8' })
+  const tgz = execFileSync('npm', ['pack', templateName, '--silent'], {
+    cwd: base,
+    encoding: 'utf8',
+  })
     .trim()
     .split('\n')
     .pop()!;

@@ -13,7 +13,6 @@ import { decodeMappings, encodeSegment, type Segment } from './vlq';
 
 const BUNDLE_PARTS = 4;
 
-
 // Metro writes each module definition at the start of a line.
 const MODULE_START = '__d(';
 const TRAILER = /^\/\/# (sourceMappingURL|debugId)=/;
