@@ -4,7 +4,13 @@ import { createServer, type Server } from 'node:http';
 import { type PhpMode, type PhpServer, startPhpServer } from './php/php_server';
 import { type AppUnderTest, navTab, openApp, openTab } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
-import { contactForm } from './support/contact_form';
+import {
+  type ContactForm,
+  contactForm,
+  freshForm,
+  openFormApp,
+  submissionLines,
+} from './support/contact_form';
 import { origin, PORTS } from './support/ports';
 import { eventually } from './support/wait';
 
@@ -13,7 +19,7 @@ jest.setTimeout(90000);
 describe('Email Us against the PHP endpoint', () => {
   let php: PhpServer;
   let app: AppUnderTest;
-  let form: ReturnType<typeof contactForm>;
+  let form: ContactForm;
 
   beforeAll(async () => {
     php = await startPhpServer(PORTS.php);
@@ -93,7 +99,7 @@ describe('Email Us against the PHP endpoint when sending fails', () => {
   const TYPED = ['Ruth Moab', 'ruth@colvane.example', '0712 345 678', 'Whither thou goest'];
   let php: PhpServer;
   let app: AppUnderTest;
-  let form: ReturnType<typeof contactForm>;
+  let form: ContactForm;
   /** Another host, where a redirect leads: it must never see the form. */
   let other: Server;
   const otherRequests: string[] = [];
@@ -109,24 +115,14 @@ describe('Email Us against the PHP endpoint when sending fails', () => {
       res.end('{"message":"Thanks from another host"}');
     });
     await new Promise<void>((resolve) => other.listen(PORTS.otherHost, '127.0.0.1', resolve));
-    // The page's clock is ours to move, so the 30 s time-out takes no 30 s here.
-    app = await openApp({ beforeOpen: ({ context }) => context.clock.install() });
-    form = contactForm(app.page);
+    ({ app, form } = await openFormApp());
   });
-  beforeEach(async () => {
-    await app.page.reload();
-    await openTab(app.page, 'Email Us');
-    await form.field('Full Name').waitFor();
-    app.consoleLines.length = 0;
-  });
+  beforeEach(() => freshForm({ app, form }));
   afterAll(async () => {
     await app?.close();
     await php?.close();
     await new Promise((resolve) => other?.close(resolve));
   });
-
-  const appLines = () =>
-    app.consoleLines.filter((l) => /^(Email (Not )?Sent|RADIO STATION REPORT: )/.test(l));
 
   it.each<[string, PhpMode, string[]]>([
     [
@@ -146,17 +142,15 @@ describe('Email Us against the PHP endpoint when sending fails', () => {
     ],
   ])('on %s', async (_, mode, lines) => {
     php.setMode(mode);
-    await form.fill(TYPED);
-    await form.submit();
-    await form.snackBar('FORM MESSAGE: Email Sent');
+    await form.send(TYPED);
     if (mode?.mode === 'hang') {
       expect(await form.texts()).toEqual(['', '', '', '']);
       await eventually(() => php.submissions().length > 0, 'the request at PHP');
       await app.page.clock.fastForward(30_000);
     }
     await form.snackBar(lines[1]);
-    await eventually(async () => (await form.texts()).join() === TYPED.join(), 'the texts back');
-    expect(appLines()).toEqual(lines);
+    await form.holds(TYPED);
+    expect(submissionLines(app)).toEqual(lines);
     expect(otherRequests).toEqual([]);
     php.setMode(null);
   });

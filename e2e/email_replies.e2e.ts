@@ -1,8 +1,8 @@
 // How the form takes the endpoint's odd answers: the build's contact URL is routed to the
 // sandbox, whose reply is switched per case, or to a port where nothing listens.
 import type { ContactReply } from '../sandbox/server';
-import { type AppUnderTest, openApp, openTab } from './support/app';
-import { contactForm } from './support/contact_form';
+import type { AppUnderTest } from './support/app';
+import { type ContactForm, freshForm, openFormApp, submissionLines } from './support/contact_form';
 import { origin, PORTS } from './support/ports';
 import { eventually } from './support/wait';
 
@@ -14,7 +14,7 @@ const CLOSED_PORT = PORTS.web + 9;
 
 describe('Email Us with the endpoint answering oddly', () => {
   let app: AppUnderTest;
-  let form: ReturnType<typeof contactForm>;
+  let form: ContactForm;
   let target = '';
 
   const useReply = async (reply: ContactReply) => {
@@ -26,34 +26,17 @@ describe('Email Us with the endpoint answering oddly', () => {
     expect(res.status).toBe(200);
   };
 
-  const sendTyped = async () => {
-    await form.fill(TYPED);
-    await form.submit();
-    await form.snackBar('FORM MESSAGE: Email Sent');
-  };
-  /** The app's own lines, without the browser's notes on failed loads. */
-  const appLines = () =>
-    app.consoleLines.filter((l) => /^(Email (Not )?Sent|RADIO STATION REPORT: )/.test(l));
+  const sendTyped = () => form.send(TYPED);
+  const appLines = () => submissionLines(app);
 
   beforeAll(async () => {
-    app = await openApp({
-      beforeOpen: async ({ context }) => {
-        // The page's clock is ours to move: the 30 s time-out takes no 30 s here.
-        await context.clock.install();
-        await context.route(`${origin(PORTS.php)}/index.php`, (route) =>
-          route.continue({ url: target }),
-        );
-      },
-    });
-    form = contactForm(app.page);
+    ({ app, form } = await openFormApp(async ({ context }) => {
+      await context.route(`${origin(PORTS.php)}/index.php`, (route) =>
+        route.continue({ url: target }),
+      );
+    }));
   });
-  // A fresh page each time, so no snack bar of an earlier case is still queued.
-  beforeEach(async () => {
-    await app.page.reload();
-    await openTab(app.page, 'Email Us');
-    await form.field('Full Name').waitFor();
-    app.consoleLines.length = 0;
-  });
+  beforeEach(() => freshForm({ app, form }));
   afterAll(() => app?.close());
 
   it.each<[ContactReply, string]>([
@@ -75,13 +58,11 @@ describe('Email Us with the endpoint answering oddly', () => {
     await sendTyped();
     const report = 'RADIO STATION REPORT: Mail could not be sent, please try again later.';
     await form.snackBar(report);
-    await eventually(async () => (await form.texts()).join() === TYPED.join(), 'the texts back');
+    await form.holds(TYPED);
     expect(appLines()).toEqual(['Email Sent', report]);
   });
 
   const OTHER = ['Orpah', 'orpah@colvane.example', '0799 000 111', 'Thy people shall be my people'];
-  const textsAre = (texts: readonly string[]) =>
-    eventually(async () => (await form.texts()).join('|') === texts.join('|'), texts.join());
   /** Both requests are left unanswered, then the page's clock passes their 30 s. */
   const timeOutPending = async (count: number) => {
     await eventually(() => app.sandbox.contact.submissions.length >= count, 'the requests');
@@ -95,9 +76,9 @@ describe('Email Us with the endpoint answering oddly', () => {
     await form.submit();
     await timeOutPending(2);
     // The first to fail fills the empty form; the second waits for the next empty form.
-    await textsAre(TYPED);
+    await form.holds(TYPED);
     await form.submit();
-    await textsAre(OTHER);
+    await form.holds(OTHER);
     expect(appLines().filter((l) => l === 'Email Not Sent')).toHaveLength(2);
   });
 
@@ -107,9 +88,9 @@ describe('Email Us with the endpoint answering oddly', () => {
     await form.field('Full Name').fill('Orpah');
     await timeOutPending(1);
     await form.snackBar('Email Not Sent');
-    await textsAre(['Orpah', '', '', '']);
+    await form.holds(['Orpah', '', '', '']);
     await form.field('Full Name').fill('');
-    await textsAre(TYPED);
+    await form.holds(TYPED);
   });
 
   it.each<[string, () => Promise<void>]>([

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Renders deploy/relay/nginx.conf.template from the RELAY_* settings and runs nginx in the
-# foreground with it (`--check`: render and test the configuration only). See the README's
-# "Scale" section for the settings.
+# foreground with it (`--check`: render and test the configuration only). The settings are in
+# deploy/relay/README.md.
 set -euo pipefail
 here="$(cd "$(dirname "$0")" && pwd)"
 

@@ -3,11 +3,11 @@ import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
 /**
- * Colour pairs the product fixes and axe would flag, each with its reason. They are the only
- * exceptions, and only from the contrast check; the README's accessibility note lists them
- * with their ratios.
+ * The station's colour pairs that axe would flag, each with its reason. They are the only
+ * exceptions, and only from the contrast check; docs/accessibility.md lists them with their
+ * ratios.
  */
-export const FIXED_COLOUR_PAIRS = [
+export const STATION_COLOUR_PAIRS = [
   {
     selector: '[data-testid="stream-heading"]',
     reason:
@@ -19,7 +19,7 @@ export const FIXED_COLOUR_PAIRS = [
   },
 ] as const;
 
-const MARK = 'data-fixed-colour-pair';
+const MARK = 'data-station-colour-pair';
 
 // axe as the builder injects it, with the contrast rule told to skip the marked elements.
 const AXE_SOURCE = `${axe.source}
@@ -31,13 +31,13 @@ axe.configure({ rules: [{ id: 'color-contrast', selector: '*:not([${MARK}])' }] 
  * is the video service's and is not checked; its frame is.
  */
 export async function expectNoAxeViolations(page: Page, state: string): Promise<void> {
-  // One pass, so a short-lived screen (a notice) is seen whole. The fixed pairs' text is
+  // One pass, so a short-lived screen (a notice) is seen whole. The station's pairs' text is
   // marked and left out of the contrast rule only; every other rule sees it.
   await page.evaluate(
     ({ selectors, mark }) =>
       document.querySelectorAll(selectors).forEach((el) => el.setAttribute(mark, '')),
     {
-      selectors: FIXED_COLOUR_PAIRS.map((p) => `${p.selector}, ${p.selector} *`).join(', '),
+      selectors: STATION_COLOUR_PAIRS.map((p) => `${p.selector}, ${p.selector} *`).join(', '),
       mark: MARK,
     },
   );

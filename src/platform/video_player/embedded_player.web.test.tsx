@@ -1,14 +1,14 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { PLAYER_OPTIONS } from '@/test_support/player_options';
 import { Providers } from '@/test_support/providers';
 
 import { EmbeddedPlayer } from './embedded_player.web';
+import { VIDEO_PLAYER_OPTIONS } from './player_options';
 import { API_READY_TIMEOUT_MS, PLAYER_LOAD_FAILURE } from './player_types';
 import { YoutubePlayerController } from './youtube_player_controller';
 
-const controller = () => new YoutubePlayerController('dQw4w9WgXcQ', PLAYER_OPTIONS);
+const controller = () => new YoutubePlayerController('dQw4w9WgXcQ', VIDEO_PLAYER_OPTIONS);
 
 /** Mounts one player in the page; the API script it adds never runs (nothing loads here). */
 function mount(onLoadFailure: (message: string) => void) {

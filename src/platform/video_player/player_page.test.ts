@@ -1,5 +1,4 @@
-import { PLAYER_OPTIONS as OPTIONS } from '@/test_support/player_options';
-
+import { VIDEO_PLAYER_OPTIONS as OPTIONS } from './player_options';
 import { parsePageMessage, playerPage } from './player_page';
 import { embedUrl, playerVars } from './player_params';
 

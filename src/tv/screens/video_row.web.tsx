@@ -114,7 +114,7 @@ const ROW_RULES =
 
 // The card's clip only rounded the picture's corners, which the picture now rounds itself, so
 // here the card clips nothing: the same pixels, and flinging at 4× CPU a rounded clip on every
-// row made more frames late, and more of them by over 50 ms (see the README).
+// row made more frames late, and more of them by over 50 ms (measured in commit fa3d27d).
 const unclipped = StyleSheet.create({ card: { overflow: 'visible' } });
 
 const CLASSES = {

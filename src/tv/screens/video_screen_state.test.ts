@@ -1,6 +1,7 @@
+import { VIDEO_PLAYER_OPTIONS } from '@/platform/video_player/player_options';
 import { playerVars } from '@/platform/video_player/player_params';
 
-import { _VideoScreenState, playerErrorMessage, VIDEO_PLAYER_OPTIONS } from './video_screen_state';
+import { _VideoScreenState, playerErrorMessage } from './video_screen_state';
 
 describe('playerErrorMessage', () => {
   it.each([

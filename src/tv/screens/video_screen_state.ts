@@ -1,21 +1,5 @@
-import type { PlayerOptions } from '@/platform/video_player/player_types';
+import { VIDEO_PLAYER_OPTIONS } from '@/platform/video_player/player_options';
 import { YoutubePlayerController } from '@/platform/video_player/youtube_player_controller';
-
-/** The start-up settings the video screen gives its player. */
-export const VIDEO_PLAYER_OPTIONS: PlayerOptions = {
-  autoPlay: true,
-  mute: false,
-  enableCaption: true,
-  captionLanguage: 'en',
-  startAt: 0,
-  endAt: null,
-  loop: false,
-  hideControls: false,
-  controlsVisibleAtStart: false,
-  hideThumbnail: false,
-  disableDragSeek: false,
-  useHybridComposition: true,
-};
 
 /** The message of the error panel for a player error code. */
 export function playerErrorMessage(code: number, videoId: string): string {

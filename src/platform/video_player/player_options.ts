@@ -1,7 +1,7 @@
-import type { PlayerOptions } from '@/platform/video_player/player_types';
+import type { PlayerOptions } from './player_types';
 
-/** The video screen's option table, for platform tests (which may not import the screen). */
-export const PLAYER_OPTIONS: PlayerOptions = {
+/** The start-up settings the video screen gives its player (and the player tests use). */
+export const VIDEO_PLAYER_OPTIONS: PlayerOptions = {
   autoPlay: true,
   mute: false,
   enableCaption: true,
