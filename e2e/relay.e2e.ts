@@ -80,6 +80,7 @@ const sideRelay = (
   startTracked({
     port,
     upstream: upstream.origin,
+    // The sandbox takes its own key; the hostile API the old one.
     apiKey: 'youtube' in upstream ? SANDBOX_API_KEY : OLD_KEY,
     channelId: SANDBOX_CHANNEL_ID,
     ...settings,

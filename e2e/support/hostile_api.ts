@@ -19,7 +19,7 @@ export type HostileFault =
   /** Read and never answered (the socket closes when the server does). */
   | { kind: 'hang' };
 
-export type HostileRequest = { path: string; query: string; key: string; at: number };
+export type HostileRequest = { path: string; query: string; key: string };
 
 export type HostileApi = {
   origin: string;
@@ -65,19 +65,23 @@ function usual(url: URL): unknown {
 
 export async function startHostileApi(keys: readonly string[]): Promise<HostileApi> {
   const sockets = new Set<Socket>();
-  let origin = '';
   const api: HostileApi = {
     origin: '',
     fault: null,
     keys: new Set(keys),
     requests: [],
-    close: async () => {},
+    // Hanging requests too: their sockets go with the server.
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => resolve());
+      }),
   };
 
   const server = createServer(async (req: IncomingMessage, res: ServerResponse) => {
-    const url = new URL(req.url ?? '/', origin);
+    const url = new URL(req.url ?? '/', api.origin);
     const key = url.searchParams.get('key') ?? '';
-    api.requests.push({ path: url.pathname, query: url.search.slice(1), key, at: Date.now() });
+    api.requests.push({ path: url.pathname, query: url.search.slice(1), key });
     const asked = `https://www.googleapis.com${req.url}`;
     const json = { 'Content-Type': 'application/json; charset=UTF-8', ...API_ONLY_HEADERS };
     const fault = api.fault;
@@ -121,7 +125,7 @@ export async function startHostileApi(keys: readonly string[]): Promise<HostileA
       return;
     }
     if (fault?.kind === 'redirect') {
-      const elsewhere = `${origin}/elsewhere${url.pathname}${url.search}`;
+      const elsewhere = `${api.origin}/elsewhere${url.pathname}${url.search}`;
       send(res, 302, `<a href="${elsewhere}">Moved</a>`, {
         ...json,
         'Content-Type': 'text/html; charset=UTF-8',
@@ -152,12 +156,6 @@ export async function startHostileApi(keys: readonly string[]): Promise<HostileA
     socket.on('close', () => sockets.delete(socket));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  api.origin = origin;
-  api.close = () =>
-    new Promise<void>((resolve) => {
-      for (const s of sockets) s.destroy();
-      server.close(() => resolve());
-    });
+  api.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return api;
 }
