@@ -92,22 +92,29 @@ async function ask(r) {
   sendError(r, code, body || ownError(code));
 }
 
-// A page token as the API issues them for a playlist: base64url of a small protobuf
-// (10 00|01 1a <length> "PT:" <base64 of 08 <offset varint>>), e.g. EAAaBlBUOkNBVQ.
+// A varint at `at` in `bytes`: [value, the index after it], or null when it does not end there.
+function varint(bytes, at) {
+  let value = 0;
+  for (let i = at, shift = 0; i < bytes.length && shift < 35; i++, shift += 7) {
+    value += (bytes[i] & 0x7f) * Math.pow(2, shift);
+    if (!(bytes[i] & 0x80)) return [value, i + 1];
+  }
+  return null;
+}
+
+// A page token as the API issues them for a playlist: base64url of a small protobuf,
+// 10 <00 | 01> 1a <length> "PT:" <base64 of 08 <offset> and, on deeper pages, more fields>;
+// e.g. EAAaBlBUOkNBVQ, or longer with a two-byte length.
 function issuedForm(token) {
   const outer = Buffer.from(token, 'base64url');
   if (outer.toString('base64url') !== token) return false;
   if (outer.length < 8 || outer[0] !== 0x10 || outer[1] > 1 || outer[2] !== 0x1a) return false;
-  if (outer[3] !== outer.length - 4) return false;
-  const text = outer.slice(4).toString();
-  const m = /^PT:([A-Za-z0-9+/]+)=*$/.exec(text);
+  const length = varint(outer, 3);
+  if (!length || length[0] !== outer.length - length[1]) return false;
+  const m = /^PT:([A-Za-z0-9+/]+)=*$/.exec(outer.slice(length[1]).toString());
   if (!m) return false;
   const inner = Buffer.from(m[1], 'base64');
-  if (inner.toString('base64').replace(/=+$/, '') !== m[1]) return false;
-  if (inner.length < 2 || inner[0] !== 0x08) return false;
-  let i = 1;
-  while (i < inner.length && i < 11 && inner[i] & 0x80) i++;
-  return i < inner.length;
+  return inner[0] === 0x08 && varint(inner, 1) !== null;
 }
 
 // $relay_token_ok: "1" for no token or a token of the issued form (anything else, an
