@@ -1,14 +1,23 @@
 // The app built against the video-data API relay (deploy/relay, the real nginx), in front of
-// the sandbox's API: what listeners see, what the API is asked, what the relay refuses.
+// the sandbox's API or of a hostile stand-in for it: what listeners see, what the API is
+// asked, what the relay refuses, and that the key reaches no reply, cache entry or log.
 import { execFile, execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { createServer, type Server } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { type Sandbox, SANDBOX_API_KEY, SANDBOX_CHANNEL_ID, startSandbox } from '../sandbox/server';
+import {
+  pageTokenFor,
+  type Sandbox,
+  SANDBOX_API_KEY,
+  SANDBOX_CHANNEL_ID,
+  startSandbox,
+} from '../sandbox/server';
 import { launchBrowser, newLoopbackContext } from '../tools/browser';
 import {
   type Relay,
@@ -21,6 +30,7 @@ import { startStaticServer, type StaticServer } from '../tools/static_server';
 import { collectCspViolations, openTab } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { buildForRelayE2e, RELAY_APP_KEY } from './support/build';
+import { API_ONLY_HEADERS, type HostileApi, startHostileApi } from './support/hostile_api';
 import { PORTS, RELAY_BUILD_DIR } from './support/ports';
 import { arriveAtEnd, list, rows } from './support/tv';
 import { eventually } from './support/wait';
@@ -29,37 +39,141 @@ const UPLOADS = `UU${SANDBOX_CHANNEL_ID.slice(2)}`;
 const CHANNEL_QUERY = `part=snippet%2C+contentDetails%2C+statistics&id=${SANDBOX_CHANNEL_ID}`;
 const FIRST_PAGE_QUERY = `part=snippet&playlistId=${UPLOADS}&maxResults=8&pageToken`;
 const TOO_MANY = 'Too many requests. Please wait a moment and try again.';
+const TOO_SLOW = 'The video service did not answer in time. Please try again later.';
+const BAD_TOKEN = 'The page token is not valid.';
+/** The hostile API's keys: one before a rotation, one after (not of the usual form). */
+const OLD_KEY = 'AIzaSyHostileOldKey-0123456789abcdefghij'.slice(0, 39);
+const NEW_KEY = 'rotated_key-0123456789';
+const KEYS = [SANDBOX_API_KEY, OLD_KEY, NEW_KEY];
 
 let sandbox: Sandbox;
 let web: StaticServer;
 let browser: Browser;
-const running = new Set<Relay>();
-/** Every relay's logs, read once it has stopped. */
-const logs: { access: string; error: string }[] = [];
+/** Each running relay, with its port. */
+const running = new Map<Relay, number>();
+/** Every relay's logs and cache, read once it has stopped. */
+const leftovers: { access: string; error: string; api: string; cache: string }[] = [];
 
 async function stopRelay(relay: Relay) {
   running.delete(relay);
   await relay.close();
-  logs.push({ access: relay.accessLog(), error: relay.errorLog() });
+  leftovers.push({
+    access: relay.accessLog(),
+    error: relay.errorLog(),
+    api: relay.apiLog(),
+    cache: relay.cacheText(),
+  });
 }
+
+async function startTracked(settings: RelaySettings): Promise<Relay> {
+  const relay = await startRelay(settings);
+  running.set(relay, settings.port);
+  return relay;
+}
+
+/** A relay (empty cache) on a side port, in front of `upstream`, with the default limits. */
+const sideRelay = (
+  port: number,
+  upstream: HostileApi | Sandbox,
+  settings: Partial<RelaySettings> = {},
+) =>
+  startTracked({
+    port,
+    upstream: upstream.origin,
+    // The sandbox takes its own key; the hostile API the old one.
+    apiKey: 'youtube' in upstream ? SANDBOX_API_KEY : OLD_KEY,
+    channelId: SANDBOX_CHANNEL_ID,
+    ...settings,
+  });
 
 /** A fresh relay (empty cache) on the port the build talks to, in place of any before it. */
 async function useRelay(settings: Partial<RelaySettings> = {}): Promise<Relay> {
-  for (const r of [...running]) await stopRelay(r);
-  const relay = await startRelay({
+  for (const [r, port] of [...running]) if (port === PORTS.relay) await stopRelay(r);
+  return startTracked({
     port: PORTS.relay,
     upstream: sandbox.origin,
     apiKey: SANDBOX_API_KEY,
     channelId: SANDBOX_CHANNEL_ID,
     allowedOrigins: [web.origin],
-    // Every launch comes from 127.0.0.1 here; the limit has its own test.
+    // Every launch comes from 127.0.0.1 here; the limits have their own tests.
     rate: '1000r/s',
     burst: 1000,
+    apiRate: '1000r/s',
+    apiBurst: 1000,
+    apiTotalRate: '1000r/s',
+    apiTotalBurst: 1000,
     ...settings,
   });
-  running.add(relay);
-  return relay;
 }
+
+const channelPath = `/youtube/v3/channels?${CHANNEL_QUERY}&key=${RELAY_APP_KEY}`;
+const pagePath = (token = '') =>
+  `/youtube/v3/playlistItems?${FIRST_PAGE_QUERY}${token && `=${token}`}&key=${RELAY_APP_KEY}`;
+
+type Reply = {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+  /** From the request's start to the reply's last byte. */
+  ms: number;
+};
+type ApiErrorBody = { error: { code: number; message: string; status?: string; errors?: unknown } };
+
+/** One GET as it arrives on the wire: no decompression, only the headers given. */
+function get(
+  url: string,
+  opts: { headers?: Record<string, string>; localAddress?: string } = {},
+): Promise<Reply> {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      { headers: opts.headers, localAddress: opts.localAddress, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            text: Buffer.concat(chunks).toString('latin1'),
+            ms: Date.now() - started,
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    // Bounded: no reply after 20 s fails the test rather than hanging it.
+    req.setTimeout(20000, () => req.destroy(new Error(`no reply from ${url} in 20 s`)));
+    req.end();
+  });
+}
+
+const errorOf = (reply: Reply) => (JSON.parse(reply.text) as ApiErrorBody).error;
+
+/** The key in any of its forms, or any part of the query the relay sent on. */
+function expectNothingOfTheRequest(text: string) {
+  for (const key of KEYS) expect(text).not.toContain(key);
+  expect(text).not.toMatch(/part=snippet|key=(?!\[masked\])/);
+}
+
+/** Headers a reply of the relay may have; the API's own never pass. */
+const RELAY_HEADERS = new Set([
+  'server',
+  'date',
+  'content-type',
+  'content-length',
+  'transfer-encoding',
+  'content-encoding',
+  'connection',
+  'keep-alive',
+  'vary',
+  'cache-control',
+  'retry-after',
+  'x-cache-status',
+  'access-control-allow-origin',
+]);
 
 /** Policy violations of every launch, but the sandbox's own pictures (see below). */
 const cspViolations: string[] = [];
@@ -89,7 +203,7 @@ beforeAll(async () => {
 }, 240000);
 
 afterAll(async () => {
-  for (const r of [...running]) await stopRelay(r);
+  for (const r of [...running.keys()]) await stopRelay(r);
   await browser?.close();
   await web?.close();
   await sandbox?.close();
@@ -163,7 +277,9 @@ describe('the app through the relay', () => {
       const second = await launch();
       await expectChannelShown(second.page);
       await second.close();
-      // It did ask, and got the quota error, both times.
+      // It did ask (in the background, the copies went out at once), and got the quota error,
+      // both times.
+      await eventually(() => sandbox.youtube.requests.length - before >= 2, 'two API requests');
       expect(sandbox.youtube.requests.length - before).toBe(2);
     } finally {
       sandbox.youtube.fault = null;
@@ -223,6 +339,7 @@ describe('what the relay lets through', () => {
     ['the root', 'GET', '/', 404],
     ['POST', 'POST', channel, 405],
     ['DELETE', 'DELETE', channel, 405],
+    ['a page token the API cannot have issued', 'GET', pagePath('UFQ6OA'), 400],
   ])('refuses %s without asking the API', async (_what, method, path, status) => {
     const before = sandbox.youtube.requests.length;
     const reply = await fetch(`${relay.origin}${path}`, { method });
@@ -246,7 +363,7 @@ describe('what the relay lets through', () => {
     expect(Object.fromEntries(own.headers)).toMatchObject({
       'access-control-allow-origin': web.origin,
       'access-control-allow-headers': 'content-type',
-      vary: 'Origin',
+      vary: 'Origin, Accept-Encoding',
     });
     expect(own.headers.get('access-control-allow-methods')).toContain('GET');
 
@@ -260,16 +377,11 @@ describe('what the relay lets through', () => {
   });
 
   it('limits each listener behind a trusted proxy by the address the proxy reports', async () => {
-    const proxied = await startRelay({
-      port: PORTS.spareRelay,
-      upstream: sandbox.origin,
-      apiKey: SANDBOX_API_KEY,
-      channelId: SANDBOX_CHANNEL_ID,
+    const proxied = await sideRelay(PORTS.spareRelay, sandbox, {
       rate: '1r/m',
       burst: 1,
       realIpFrom: ['127.0.0.1'],
     });
-    running.add(proxied);
     try {
       const from = async (listener: string) =>
         (await fetch(`${proxied.origin}${channel}`, { headers: { 'X-Forwarded-For': listener } }))
@@ -290,29 +402,337 @@ describe('what the relay lets through', () => {
     const hangUp: Server = createServer((socket) => socket.destroy());
     await new Promise<void>((resolve) => hangUp.listen(0, '127.0.0.1', resolve));
     const port = (hangUp.address() as { port: number }).port;
-    const broken = await startRelay({
+    const broken = await startTracked({
       port: PORTS.spareRelay,
       upstream: `http://127.0.0.1:${port}`,
       apiKey: SANDBOX_API_KEY,
       channelId: SANDBOX_CHANNEL_ID,
     });
-    running.add(broken);
     try {
       const reply = await fetch(`${broken.origin}${channel}`);
       expect(reply.status).toBe(502);
-      expect(await reply.json()).toMatchObject({ error: { code: 502 } });
+      expect(await reply.json()).toMatchObject({
+        error: {
+          code: 502,
+          message: expect.stringContaining('cannot be reached'),
+          status: 'UNAVAILABLE',
+        },
+      });
       await eventually(() => broken.errorLog().includes('upstream:'), 'the upstream error line');
       expect(broken.errorLog()).toContain('key=[masked]');
     } finally {
       await stopRelay(broken);
       hangUp.close();
     }
+  });
+});
+
+describe('what the API says, as listeners get it', () => {
+  let api: HostileApi;
+  let relay: Relay;
+  beforeAll(async () => {
+    api = await startHostileApi([OLD_KEY]);
+    relay = await sideRelay(PORTS.sideRelays[0], api);
+  });
+  afterEach(() => {
+    api.fault = null;
+  });
+  afterAll(async () => {
+    await api.close();
+  });
+
+  let offset = 0;
+  it.each([
+    [
+      'an error that repeats the URL, key and all',
+      { kind: 'echo', status: 403 },
+      403,
+      /^Requests to this API are blocked for project 123456789012 \(https:\/\/www\.googleapis\.com\/youtube\/v3\/playlistItems\?\[masked\]\)\.$/,
+    ],
+    [
+      'an error page that is not JSON',
+      { kind: 'html', status: 500 },
+      500,
+      /^The video service failed\./,
+    ],
+    [
+      'a redirect whose address carries the query',
+      { kind: 'redirect' },
+      502,
+      /^The video service cannot be reached/,
+    ],
+    ['a reply with the URL in its headers', null, 200, null],
+  ] as const)('%s: nothing of it reaches listeners raw', async (_what, fault, status, message) => {
+    api.fault = fault;
+    // A page of its own for each case: the relay keeps errors for a few seconds.
+    const path = pagePath(pageTokenFor((offset += 8)));
+    const before = api.requests.length;
+    // Twice: the second listener gets the relay's copy.
+    const replies = [await get(relay.origin + path), await get(relay.origin + path)];
+    expect(api.requests.length - before).toBe(1);
+    for (const reply of replies) {
+      expect(reply.status).toBe(status);
+      expectNothingOfTheRequest(JSON.stringify(reply.headers) + reply.text);
+      expect(Object.keys(reply.headers).filter((h) => !RELAY_HEADERS.has(h))).toEqual([]);
+      expect(reply.headers['cache-control']).toBe(
+        status === 200 ? 'public, max-age=300' : 'no-store',
+      );
+      if (message) {
+        expect(reply.headers['content-type']).toBe('application/json; charset=UTF-8');
+        expect(errorOf(reply)).toMatchObject({
+          code: status,
+          message: expect.stringMatching(message),
+        });
+      }
+    }
+    for (const [name, value] of Object.entries(API_ONLY_HEADERS)) {
+      expect(replies[0].headers[name.toLowerCase()]).not.toEqual(value);
+    }
+  });
+
+  it('keeps the masked error in its cache, and the key out of its logs', async () => {
+    await stopRelay(relay);
+    const kept = relay.cacheText();
+    expect(kept).toContain('blocked for project 123456789012');
+    expect(kept).toContain('?[masked]');
+    // Its entries are keyed on the query without the key.
+    for (const key of KEYS) expect(kept).not.toContain(key);
+    for (const text of [relay.accessLog(), relay.apiLog(), relay.errorLog()]) {
+      expectNothingOfTheRequest(text);
+    }
+  });
+
+  it("lets the app show the API's words, masked, with Retry", async () => {
+    await useRelay({ upstream: api.origin, apiKey: OLD_KEY });
+    api.fault = { kind: 'echo', status: 403 };
+    const listener = await launch();
+    await listener.page.getByText('The channel could not be loaded.').waitFor();
+    await listener.page.getByText(/blocked for project 123456789012/).waitFor();
+    await listener.page.getByRole('button', { name: 'Retry' }).waitFor();
+    expectNothingOfTheRequest(await listener.page.content());
+    await listener.close();
+  });
+});
+
+describe('a slow or hanging API', () => {
+  type Outcome = { replies: Reply[]; asked: number };
+  const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  /** A hostile API and a relay of their own for one case, both gone when it ends. */
+  async function against<T>(
+    port: number,
+    settings: Partial<RelaySettings>,
+    run: (api: HostileApi, relay: Relay) => Promise<T>,
+  ): Promise<T> {
+    const api = await startHostileApi([OLD_KEY]);
+    const relay = await sideRelay(port, api, settings);
+    try {
+      return await run(api, relay);
+    } finally {
+      await stopRelay(relay);
+      await api.close();
+    }
+  }
+
+  // Each case waits 12 s or more on the API, so they all run at once from here and each test
+  // reads its own outcome.
+  let slow: Promise<Outcome>;
+  let hanging: Promise<Outcome>;
+  let stale: Promise<Outcome & { copy: Reply }>;
+  let inTheApp: Promise<void>;
+  beforeAll(() => {
+    slow = against(PORTS.sideRelays[0], {}, async (api, relay) => {
+      api.fault = { kind: 'slow', ms: 12000 };
+      // Six listeners, each from an address of its own, within half a second.
+      const replies = await Promise.all(
+        [1, 2, 3, 4, 5, 6].map(async (n) => {
+          await delay(n * 80);
+          return get(relay.origin + channelPath, { localAddress: `127.0.3.${n}` });
+        }),
+      );
+      return { replies, asked: api.requests.length };
+    });
+    hanging = against(PORTS.sideRelays[1], {}, async (api, relay) => {
+      api.fault = { kind: 'hang' };
+      // The first one asks; the others, arriving later, wait for its answer.
+      const replies = await Promise.all(
+        [0, 1000, 2000].map(async (ms) => {
+          await delay(ms);
+          return get(relay.origin + channelPath);
+        }),
+      );
+      return { replies, asked: api.requests.length };
+    });
+    stale = against(PORTS.sideRelays[2], { cacheTime: '1s' }, async (api, relay) => {
+      const copy = await get(relay.origin + channelPath);
+      // The relay counts whole seconds: past 2 s the copy has expired.
+      await delay(2500);
+      api.fault = { kind: 'hang' };
+      const before = api.requests.length;
+      const replies: Reply[] = [];
+      for (let i = 0; i < 3; i++) replies.push(await get(relay.origin + channelPath));
+      await eventually(() => api.requests.length > before, 'the request in the background');
+      // Still the one: the others were told it is under way.
+      await delay(300);
+      return { copy, replies, asked: api.requests.length - before };
+    });
+    inTheApp = (async () => {
+      const api = await startHostileApi([OLD_KEY]);
+      api.fault = { kind: 'hang' };
+      try {
+        const relay = await useRelay({ upstream: api.origin, apiKey: OLD_KEY });
+        const listener = await launch();
+        // Its own time-out, at 15 s, would say something else.
+        await listener.page.getByText(TOO_SLOW).waitFor({ timeout: 20000 });
+        await listener.page.getByRole('button', { name: 'Retry' }).waitFor();
+        await listener.close();
+        await stopRelay(relay);
+      } finally {
+        await api.close();
+      }
+    })();
+    // Each test reports its own case's failure.
+    for (const c of [slow, hanging, stale, inTheApp]) c.catch(() => {});
+  });
+
+  it('asks a 12 s API once for six listeners at once, and answers every one 200 within 15 s', async () => {
+    const { replies, asked } = await slow;
+    expect(asked).toBe(1);
+    for (const reply of replies) {
+      expect(reply.status).toBe(200);
+      expect(reply.ms).toBeLessThan(15000);
+    }
+  });
+
+  it('answers 504 in the API error shape before 15 s when the API hangs and no copy is kept, to those waiting too', async () => {
+    const { replies, asked } = await hanging;
+    expect(asked).toBe(1);
+    for (const reply of replies) {
+      expect(reply.status).toBe(504);
+      expect(errorOf(reply)).toEqual({ code: 504, message: TOO_SLOW, status: 'DEADLINE_EXCEEDED' });
+      expect(reply.ms).toBeLessThan(15000);
+    }
+  });
+
+  it('serves the expired copy at once while one request in the background asks the hanging API', async () => {
+    const { copy, replies, asked } = await stale;
+    expect(copy.status).toBe(200);
+    for (const reply of replies) {
+      expect(reply.status).toBe(200);
+      expect(reply.text).toBe(copy.text);
+      expect(reply.ms).toBeLessThan(3000);
+    }
+    expect(asked).toBe(1);
+  });
+
+  it("lets the app show the relay's 504 with Retry, before its own time-out", async () => {
+    await inTheApp;
+  });
+});
+
+describe('limits on what costs quota, not on listeners', () => {
+  it('serves 200 launches from one address at once from its cache, asking the API twice', async () => {
+    // The default limits.
+    const relay = await sideRelay(PORTS.sideRelays[0], sandbox);
+    const before = sandbox.youtube.requests.length;
+    const refused: number[] = [];
+    for (let wave = 0; wave < 10; wave++) {
+      await Promise.all(
+        Array.from({ length: 20 }, async () => {
+          for (const path of [channelPath, pagePath()]) {
+            const { status } = await get(relay.origin + path);
+            if (status !== 200) refused.push(status);
+          }
+        }),
+      );
+    }
+    await stopRelay(relay);
+    expect(refused).toEqual([]);
+    expect(sandbox.youtube.requests.length - before).toBe(2);
+  });
+
+  it('refuses made-up page tokens with 400 in the API error shape, without asking the API', async () => {
+    const relay = await sideRelay(PORTS.sideRelays[1], sandbox);
+    const madeUp = Array.from({ length: 50 }, (_, i) =>
+      createHash('sha256')
+        .update(`token ${i}`)
+        .digest('base64url')
+        .slice(0, 6 + (i % 30)),
+    );
+    // Near misses: the form of older tokens, an issued one cut short or made longer.
+    madeUp.push('CAgQAA', pageTokenFor(8).slice(0, -1), `${pageTokenFor(8)}A`);
+    const before = sandbox.youtube.requests.length;
+    for (const token of madeUp) {
+      const reply = await get(relay.origin + pagePath(token));
+      expect([token, reply.status, errorOf(reply).message]).toEqual([token, 400, BAD_TOKEN]);
+    }
+    await stopRelay(relay);
+    expect(sandbox.youtube.requests.length - before).toBe(0);
+  });
+
+  it("limits tokens of the issued form per address and for everyone, and keeps one address's 429 its own", async () => {
+    const relay = await sideRelay(PORTS.sideRelays[2], sandbox, {
+      realIpFrom: ['127.0.0.1'],
+      apiRate: '1r/m',
+      apiBurst: 2,
+      apiTotalRate: '1r/m',
+      apiTotalBurst: 3,
+    });
+    const before = sandbox.youtube.requests.length;
+    const from = (listener: string, offset: number) =>
+      get(relay.origin + pagePath(pageTokenFor(offset)), {
+        headers: { 'X-Forwarded-For': listener },
+      });
+    const first: Reply[] = [];
+    for (const offset of [1000, 1001, 1002, 1003]) first.push(await from('203.0.113.7', offset));
+    // The page refused to the first, asked by another: the API is asked, not for that 429.
+    const second: Reply[] = [];
+    for (const offset of [1003, 1004, 1005]) second.push(await from('203.0.113.8', offset));
     await stopRelay(relay);
 
-    expect(logs.length).toBeGreaterThanOrEqual(5);
-    for (const { access, error } of logs) {
-      expect(access).toMatch(/"GET \/youtube\/v3\/channels" /);
-      expect(access + error).not.toContain(SANDBOX_API_KEY);
+    expect(first.map((r) => r.status)).toEqual([400, 400, 400, 429]);
+    expect(second.map((r) => r.status)).toEqual([400, 429, 429]);
+    expect(errorOf(first[0]).message).toBe('The request specifies an invalid page token.');
+    expect(errorOf(first[3])).toMatchObject({ code: 429, message: TOO_MANY });
+    expect(first[3].headers['retry-after']).toBe('60');
+    expect(first[3].headers['cache-control']).toBe('no-store');
+    expect(sandbox.youtube.requests.length - before).toBe(4);
+  });
+});
+
+describe('a new key', () => {
+  it('is taken by a reload, which keeps the cache and fails no request in flight', async () => {
+    const api = await startHostileApi([OLD_KEY, NEW_KEY]);
+    const relay = await sideRelay(PORTS.sideRelays[0], api);
+    try {
+      expect((await get(relay.origin + channelPath)).status).toBe(200);
+      api.fault = { kind: 'slow', ms: 2000 };
+      const inFlight = get(relay.origin + pagePath());
+      await eventually(() => api.requests.length === 2, 'the page at the API');
+      await relay.reload(NEW_KEY);
+      const meanwhile: Reply[] = [];
+      for (let i = 0; i < 10; i++) meanwhile.push(await get(relay.origin + channelPath));
+      expect((await inFlight).status).toBe(200);
+      api.fault = null;
+      expect((await get(relay.origin + pagePath(pageTokenFor(8)))).status).toBe(200);
+      // And the new key is masked like the old one.
+      api.fault = { kind: 'echo', status: 403 };
+      const echoed = await get(relay.origin + pagePath(pageTokenFor(16)));
+      expect(echoed.status).toBe(403);
+      expectNothingOfTheRequest(JSON.stringify(echoed.headers) + echoed.text);
+
+      expect(meanwhile.map((r) => [r.status, r.headers['x-cache-status']])).toEqual(
+        Array(10).fill([200, 'HIT']),
+      );
+      expect(api.requests.map((r) => [r.path, r.key])).toEqual([
+        ['/youtube/v3/channels', OLD_KEY],
+        ['/youtube/v3/playlistItems', OLD_KEY],
+        ['/youtube/v3/playlistItems', NEW_KEY],
+        ['/youtube/v3/playlistItems', NEW_KEY],
+      ]);
+    } finally {
+      await stopRelay(relay);
+      await api.close();
     }
   });
 });
@@ -398,9 +818,27 @@ describe('the run script', () => {
       'RELAY_REAL_IP_FROM',
     ],
     ['half a TLS pair', { RELAY_TLS_CERT: '/etc/hostname' }, 'RELAY_TLS_KEY'],
+    ['a zero rate for the API', { RELAY_API_RATE: '0r/m' }, 'RELAY_API_RATE'],
+    ['no burst for the API', { RELAY_API_TOTAL_BURST: '0' }, 'RELAY_API_TOTAL_BURST'],
+    [
+      'an nginx without njs',
+      { RELAY_NJS_MODULE: '/nonexistent/ngx_http_js_module.so' },
+      'libnginx-mod-http-js',
+    ],
   ])('refuses %s', async (_what, override, named) => {
     const { code, stderr } = await check(override);
     expect(code).toBe(2);
     expect(stderr).toContain(named);
+  });
+});
+
+describe('the key', () => {
+  it('is in no log and no cache entry of any relay the suite ran', async () => {
+    for (const r of [...running.keys()]) await stopRelay(r);
+    const all = leftovers.map(({ access, error, api, cache }) => access + error + api + cache);
+    // Among them the masked errors and the upstream failures nginx logs, URL and all.
+    expect(all.join('\n')).toContain('?[masked]');
+    expect(all.join('\n')).toContain('key=[masked]');
+    for (const text of all) for (const key of KEYS) expect(text).not.toContain(key);
   });
 });

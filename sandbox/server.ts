@@ -11,7 +11,7 @@ import { buildPlaylist, type YoutubeOptions, youtubeRoutes, type YoutubeState } 
 
 export type { ContactReply } from './contact';
 export { embedPage, iframeApiScript } from './video_embed';
-export { SANDBOX_API_KEY, SANDBOX_CHANNEL_ID } from './youtube';
+export { encodeToken as pageTokenFor, SANDBOX_API_KEY, SANDBOX_CHANNEL_ID } from './youtube';
 
 export type SandboxOptions = {
   port?: number;

@@ -67,13 +67,37 @@ function sermonTitle(i: number): string {
 
 const PAGE_SIZE_MAX = 50;
 
-function encodeToken(offset: number): string {
-  return Buffer.from(`PT:${offset}`).toString('base64url');
+// Page tokens in the form the real API issues for a playlist (e.g. EAAaBlBUOkNBVQ for the
+// 5th item): base64url of 10 <0 forward | 1 back> 1a <length> "PT:" and, in plain base64
+// without padding, 08 <offset> (varints). From the 16th item on they also name the item, as the
+// API's deeper tokens do, which makes them longer than 127 bytes. The relay refuses tokens not
+// of this form.
+const varint = (n: number): number[] => (n < 0x80 ? [n] : [(n & 0x7f) | 0x80, ...varint(n >>> 7)]);
+
+export function encodeToken(offset: number, back = false): string {
+  const item = offset >= 16 ? [0x22, 96, ...Buffer.from(`PLI${offset}`.padEnd(96, '0'))] : [];
+  const inner = `PT:${Buffer.from([0x08, ...varint(offset), ...item])
+    .toString('base64')
+    .replace(/=+$/, '')}`;
+  return Buffer.concat([
+    Buffer.from([0x10, back ? 1 : 0, 0x1a, ...varint(inner.length)]),
+    Buffer.from(inner),
+  ]).toString('base64url');
 }
 
 function decodeToken(token: string): number | null {
-  const m = /^PT:(\d+)$/.exec(Buffer.from(token, 'base64url').toString('utf8'));
-  return m ? Number(m[1]) : null;
+  const outer = Buffer.from(token, 'base64url');
+  const start = outer[3] & 0x80 ? 5 : 4;
+  const m = /^PT:([A-Za-z0-9+/]+)$/.exec(outer.subarray(start).toString('latin1'));
+  if (outer[0] !== 0x10 || outer[2] !== 0x1a || !m) return null;
+  const inner = Buffer.from(m[1], 'base64');
+  if (inner[0] !== 0x08) return null;
+  let offset = 0;
+  for (let i = 1, shift = 0; i < inner.length && shift < 35; i++, shift += 7) {
+    offset += (inner[i] & 0x7f) * 2 ** shift;
+    if (!(inner[i] & 0x80)) return offset;
+  }
+  return null;
 }
 
 function apiError(
@@ -327,7 +351,7 @@ export function youtubeRoutes(
       etag: `sandbox-etag-page-${offset}`,
     };
     if (end < playlist.length) body.nextPageToken = encodeToken(end);
-    if (offset > 0) body.prevPageToken = encodeToken(Math.max(0, offset - maxResults));
+    if (offset > 0) body.prevPageToken = encodeToken(Math.max(0, offset - maxResults), true);
     body.items = slice.map((v, i) => playlistItem(v, offset + i, origin()));
     body.pageInfo = { totalResults: playlist.length, resultsPerPage: maxResults };
     sendJson(res, 200, body, CORS);

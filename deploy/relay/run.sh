@@ -1,13 +1,15 @@
 #!/usr/bin/env bash
 # Renders deploy/relay/nginx.conf.template from the RELAY_* settings and runs nginx in the
-# foreground with it (`--check`: render and test the configuration only). The settings are in
-# deploy/relay/README.md.
+# foreground with it (`--check`: render and test the configuration only; `--reload`: render it
+# again, e.g. with a new key, and have the running relay load it). See deploy/relay/README.md.
 set -euo pipefail
 here="$(cd "$(dirname "$0")" && pwd)"
 
 # An upstream error names the URL it asked for, key included: no key value reaches a log.
+# (The key itself too, once known: it holds only letters, digits, - and _.)
 mask_keys() {
-  sed -u -E 's/([?&]key=)[^&" ]*/\1[masked]/g'
+  sed -u -E -e 's/([?&]key=)[^&" ]*/\1[masked]/g' -e 's/AIza[0-9A-Za-z_-]{35}/[masked]/g' \
+    ${key:+-e "s/$key/[masked]/g"}
 }
 
 fail() {
@@ -16,19 +18,24 @@ fail() {
 }
 
 check_arg="${1:-}"
-[ -z "$check_arg" ] || [ "$check_arg" = "--check" ] || fail "unknown argument: $check_arg (only --check)"
+[[ "$check_arg" =~ ^(|--check|--reload)$ ]] || fail "unknown argument: $check_arg (only --check or --reload)"
 
 listen="${RELAY_LISTEN:-127.0.0.1:8080}"
 upstream="${RELAY_UPSTREAM:-https://www.googleapis.com}"
 channel="${RELAY_CHANNEL_ID:-}"
 origins="${RELAY_ALLOWED_ORIGINS:-}"
 cache_time="${RELAY_CACHE_TIME:-5m}"
-rate="${RELAY_RATE:-5r/s}"
-burst="${RELAY_BURST:-20}"
+rate="${RELAY_RATE:-10r/s}"
+burst="${RELAY_BURST:-400}"
+api_rate="${RELAY_API_RATE:-2r/m}"
+api_burst="${RELAY_API_BURST:-10}"
+api_total_rate="${RELAY_API_TOTAL_RATE:-6r/m}"
+api_total_burst="${RELAY_API_TOTAL_BURST:-30}"
 workers="${RELAY_WORKERS:-auto}"
 ca_file="${RELAY_CA_FILE:-/etc/ssl/certs/ca-certificates.crt}"
 dir="${RELAY_DIR:-$here/.run}"
 nginx="${RELAY_NGINX:-$(command -v nginx || echo /usr/sbin/nginx)}"
+njs_module="${RELAY_NJS_MODULE:-}"
 
 # The key: RELAY_API_KEY, or the first line of RELAY_API_KEY_FILE (deploy/relay/api_key by
 # default; ignored by git).
@@ -48,21 +55,43 @@ fi
 scheme="${BASH_REMATCH[1]}"
 upstream_host="${BASH_REMATCH[2]}"
 upstream_port="${BASH_REMATCH[4]}"
-[[ "$cache_time" =~ ^[0-9]+[smhd]?$ ]] || fail "RELAY_CACHE_TIME must be a time such as 5m or 300s"
-[[ "$rate" =~ ^([0-9]+)r/([sm])$ ]] || fail "RELAY_RATE must be a rate such as 5r/s or 60r/m"
-per="${BASH_REMATCH[1]}"
-unit="${BASH_REMATCH[2]}"
-[ "$per" -gt 0 ] || fail "RELAY_RATE must be above zero"
-[[ "$burst" =~ ^[1-9][0-9]*$ ]] || fail "RELAY_BURST must be a whole number above zero"
+[[ "$cache_time" =~ ^([0-9]+)([smhd]?)$ ]] || fail "RELAY_CACHE_TIME must be a time such as 5m or 300s"
+case "${BASH_REMATCH[2]}" in
+  m) max_age=$((BASH_REMATCH[1] * 60)) ;;
+  h) max_age=$((BASH_REMATCH[1] * 3600)) ;;
+  d) max_age=$((BASH_REMATCH[1] * 86400)) ;;
+  *) max_age=$((BASH_REMATCH[1])) ;;
+esac
+
+# A rate such as 10r/s or 2r/m (checked under its variable's name), and the wait, in whole
+# seconds, until one more request is allowed.
+retry_after_of() {
+  [[ "$2" =~ ^([0-9]+)r/([sm])$ ]] || fail "$1 must be a rate such as 5r/s or 60r/m"
+  local per="${BASH_REMATCH[1]}" unit="${BASH_REMATCH[2]}"
+  [ "$per" -gt 0 ] || fail "$1 must be above zero"
+  if [ "$unit" = s ]; then
+    echo 1
+  else
+    echo $(((60 + per - 1) / per))
+  fi
+}
+retry_after="$(retry_after_of RELAY_RATE "$rate")"
+api_retry_after="$(retry_after_of RELAY_API_RATE "$api_rate")"
+retry_after_of RELAY_API_TOTAL_RATE "$api_total_rate" >/dev/null
+for pair in "RELAY_BURST=$burst" "RELAY_API_BURST=$api_burst" "RELAY_API_TOTAL_BURST=$api_total_burst"; do
+  [[ "${pair#*=}" =~ ^[1-9][0-9]*$ ]] || fail "${pair%%=*} must be a whole number above zero"
+done
 [[ "$workers" =~ ^([0-9]+|auto)$ ]] || fail "RELAY_WORKERS must be a number or auto"
 [ -x "$nginx" ] || fail "nginx not found (install Debian's nginx package, or set RELAY_NGINX)"
 
-# The wait, in whole seconds, until one more request is allowed.
-if [ "$unit" = s ]; then
-  retry_after=1
-else
-  retry_after=$(((60 + per - 1) / per))
+# njs (relay.js) is a dynamic module in Debian (libnginx-mod-http-js), in nginx's modules folder.
+if [ -z "$njs_module" ]; then
+  modules="$("$nginx" -V 2>&1 | sed -n -E 's/.*--modules-path=([^ ]+).*/\1/p')"
+  njs_module="${modules:-/usr/lib/nginx/modules}/ngx_http_js_module.so"
 fi
+[ -r "$njs_module" ] ||
+  fail "njs not found at $njs_module (install Debian's libnginx-mod-http-js, or set RELAY_NJS_MODULE)"
+[[ "$njs_module" =~ ^[A-Za-z0-9_./-]+$ ]] || fail "RELAY_NJS_MODULE must be a plain path"
 
 origins_map=""
 IFS=',' read -r -a origin_list <<<"$origins"
@@ -133,6 +162,9 @@ fi
 mkdir -p "$dir/logs" "$dir/tmp"
 dir="$(cd "$dir" && pwd)"
 chmod 755 "$dir"
+# The API tier's socket lives there too; a socket's path has room for about 100 bytes.
+[ "${#dir}" -le 90 ] || fail "RELAY_DIR is too long for the socket in it (90 characters at most): $dir"
+cp "$here/relay.js" "$dir/relay.js"
 
 # Only the master (which reads the configuration) can read the key.
 (
@@ -147,6 +179,9 @@ for pair in \
   "DIR=$dir" "WORKERS=$workers" "USER=$user_line" "RATE=$rate" "BURST=$burst" \
   "CHANNEL_ID=$channel" "UPLOADS_ID=$uploads" "ORIGINS_MAP=${origins_map%$'\n'}" \
   "RETRY_AFTER=$retry_after" "UPSTREAM_HOSTPORT=$upstream_host:$upstream_port" \
+  "API_RATE=$api_rate" "API_BURST=$api_burst" "API_RETRY_AFTER=$api_retry_after" \
+  "API_TOTAL_RATE=$api_total_rate" "API_TOTAL_BURST=$api_total_burst" "MAX_AGE=$max_age" \
+  "JS_MODULE=load_module $njs_module;" \
   "UPSTREAM_HOST_HEADER=$host_header" "UPSTREAM_SCHEME=$scheme" "UPSTREAM_TLS=$tls" \
   "LISTEN=$listen" "LISTEN_TLS=$listen_tls" "SERVER_EXTRA=${server_extra%$'\n'}" \
   "CACHE_TIME=$cache_time"; do
@@ -157,5 +192,16 @@ printf '%s\n' "$conf" >"$dir/nginx.conf"
 if [ "$check_arg" = "--check" ]; then
   exec "$nginx" -t -q -p "$dir" -e stderr -c "$dir/nginx.conf" 2> >(mask_keys >&2)
 fi
+if [ "$check_arg" = "--reload" ]; then
+  # The running master reads the new files; its old workers finish what they have in hand
+  # (with the old key), and the cache stays.
+  pid="$(cat "$dir/nginx.pid" 2>/dev/null)" || fail "no relay running with RELAY_DIR=$dir"
+  "$nginx" -t -q -p "$dir" -e stderr -c "$dir/nginx.conf" 2> >(mask_keys >&2) ||
+    fail "the new configuration was refused; the relay keeps the one it has"
+  kill -HUP "$pid"
+  echo "relay: reloaded (master $pid)" >&2
+  exit 0
+fi
 echo "relay: listening on $listen, upstream $upstream, logs in $dir/logs" >&2
+rm -f "$dir/api.sock"
 exec "$nginx" -p "$dir" -e stderr -c "$dir/nginx.conf" 2> >(mask_keys >>"$dir/logs/error.log")

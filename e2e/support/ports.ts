@@ -18,6 +18,8 @@ export const PORTS = {
   startWeb: BASE + 11,
   /** A second contact endpoint, where a redirect leads. */
   otherHost: BASE + 12,
+  /** Relays of the relay suite's slow-API cases, which run side by side. */
+  sideRelays: [BASE + 13, BASE + 14, BASE + 15],
 } as const;
 
 export const origin = (port: number) => `http://127.0.0.1:${port}`;
