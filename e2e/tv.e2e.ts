@@ -167,6 +167,32 @@ describe('the Tv tab against the sandbox channel (30 public videos, a private on
   });
 });
 
+describe('the Tv tab beneath the video screen', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp({ beforeOpen: ({ context }) => routeVideoEmbed(context, new Map()) });
+    await openTab(app.page, 'Tv');
+  });
+  afterAll(() => app.close());
+
+  it('asks for no page when two videos are opened and closed from the top of the list', async () => {
+    const { page } = app;
+    await eventually(async () => (await rows(page).count()) === 7, 'seven rows');
+    expect(playlistRequests(app)).toHaveLength(1);
+    for (const n of [1, 2]) {
+      await page.getByRole('button', { name: new RegExp(`^Sunday sermon ${n}: `) }).click();
+      await page.frameLocator('iframe[title="Video player"]').getByText('Playing').waitFor();
+      // The list beneath measures itself hidden well within this.
+      await new Promise((r) => setTimeout(r, 400));
+      await page.getByLabel('Go back').click();
+      await page.getByText('Live TV').waitFor();
+      await new Promise((r) => setTimeout(r, 400));
+    }
+    expect(playlistRequests(app)).toHaveLength(1);
+    expect(await rows(page).count()).toBe(7);
+  });
+});
+
 describe('the Tv tab when the playlist is shorter than videoCount says', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
