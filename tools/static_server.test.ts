@@ -71,7 +71,7 @@ describe('the static server as a host of deployments', () => {
     return server;
   };
 
-  it.each([{}, { 'Accept-Encoding': 'gzip' }])(
+  it.each<Record<string, string>>([{}, { 'Accept-Encoding': 'gzip' }])(
     'serves a file that changed on disk afresh (%j)',
     async (headers) => {
       const { origin } = await serve();
