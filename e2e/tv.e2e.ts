@@ -212,7 +212,7 @@ describe('the video screen when its code does not load', () => {
     await page.getByRole('button', { name: /^Sunday sermon 2: / }).click();
     await page.getByText('The video could not be opened.').waitFor();
     // The stack's own header stays, with its back control.
-    await page.getByRole('button', { name: /back$/i }).first().waitFor();
+    await page.getByLabel('Go back').waitFor();
     await context.unroute(CHUNK);
     await page.getByRole('button', { name: 'Retry' }).click();
     await page.frameLocator('iframe[title="Video player"]').getByText('Playing').waitFor();

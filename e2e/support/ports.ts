@@ -18,11 +18,16 @@ export const PORTS = {
   startWeb: BASE + 11,
   /** A second contact endpoint, where a redirect leads. */
   otherHost: BASE + 12,
+  /** `npm run preview`'s sandbox and site, in the test that runs it. */
+  previewSandbox: BASE + 13,
+  previewWeb: BASE + 14,
 } as const;
 
 export const origin = (port: number) => `http://127.0.0.1:${port}`;
 
 export const BUILD_DIR = `${__dirname}/../../.e2e-build/${BASE}`;
+/** Where the preview's test has it build. */
+export const PREVIEW_BUILD_DIR = `${BUILD_DIR}-preview`;
 /** The same app configured by a .env file alone (built by the deployment suite only). */
 export const DOTENV_BUILD_DIR = `${BUILD_DIR}-dotenv`;
 /** The same app with the video-data API behind the relay (built by the relay suite only). */
