@@ -20,10 +20,17 @@ export const PORTS = {
   otherHost: BASE + 12,
   /** Relays of the relay suite's slow-API cases, which run side by side. */
   sideRelays: [BASE + 13, BASE + 14, BASE + 15],
+  /** `npm run preview`'s sandbox and site, in the test that runs it. */
+  previewSandbox: BASE + 16,
+  previewWeb: BASE + 17,
 } as const;
 
 export const origin = (port: number) => `http://127.0.0.1:${port}`;
 
 export const BUILD_DIR = `${__dirname}/../../.e2e-build/${BASE}`;
+/** Where the preview's test has it build. */
+export const PREVIEW_BUILD_DIR = `${BUILD_DIR}-preview`;
+/** The same app configured by a .env file alone (built by the deployment suite only). */
+export const DOTENV_BUILD_DIR = `${BUILD_DIR}-dotenv`;
 /** The same app with the video-data API behind the relay (built by the relay suite only). */
 export const RELAY_BUILD_DIR = `${BUILD_DIR}-relay`;

@@ -30,6 +30,14 @@ const NO_INSETS = {
 // page's name is set by useDocumentTitle.
 const documentTitle = { enabled: false };
 
+// The video screen sets its own header once its code has loaded; until then, or if it fails
+// to load, the stack's header offers the same untitled "Go back", not the shell's route name.
+const videoOptions = {
+  title: '',
+  headerBackTitle: 'Back',
+  headerBackButtonDisplayMode: 'minimal',
+} as const;
+
 function Home() {
   return (
     <View style={styles.home}>
@@ -58,7 +66,7 @@ export function MyApp() {
           >
             <Stack.Navigator initialRouteName="WithTabBar">
               <Stack.Screen name="WithTabBar" component={Home} options={{ headerShown: false }} />
-              <Stack.Screen name="VideoScreen" component={VideoScreen} options={{ title: '' }} />
+              <Stack.Screen name="VideoScreen" component={VideoScreen} options={videoOptions} />
             </Stack.Navigator>
           </NavigationContainer>
         </PaperProvider>
