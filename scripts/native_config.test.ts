@@ -1,6 +1,5 @@
 // What `expo prebuild` makes of app.json: the Android and iOS projects a release is built from.
 // Generated offline into a temporary folder from the template the expo package ships.
-import plist from '@expo/plist';
 import { execFile } from 'node:child_process';
 import {
   cpSync,
@@ -14,6 +13,8 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+
+import plist from '@expo/plist';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');

@@ -4,12 +4,12 @@ import { StyleSheet } from 'react-native';
 
 import { advance } from '@/test_support/time';
 
+import { MyApp } from './main';
+
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve()),
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
-
-import { MyApp } from './main';
 
 /**
  * Renders the app and lets its first timers run inside act: Paper's TextInput shows its
