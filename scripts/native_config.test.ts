@@ -162,6 +162,7 @@ describe('the native projects generated from app.json', () => {
       'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
       'android.permission.INTERNET',
       'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.WAKE_LOCK',
     ]);
     expect(manifest).not.toContain('RECORD_AUDIO');
     expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
@@ -173,5 +174,20 @@ describe('the native projects generated from app.json', () => {
       /<service android:name="expo\.modules\.audio\.service\.AudioControlsService" android:exported="false" android:foregroundServiceType="mediaPlayback">\s*<intent-filter>\s*<action android:name="androidx\.media3\.session\.MediaSessionService"\/>/,
     );
     expect(info.UIBackgroundModes).toEqual(['audio']);
+  });
+
+  it('holds a wake and a Wi-Fi lock while the stream plays with the screen off', () => {
+    // expo-audio's ExoPlayer holds none of its own: patches/ adds the network wake mode.
+    const player = readFileSync(
+      path.join(
+        ROOT,
+        'node_modules/expo-audio/android/src/main/java/expo/modules/audio/AudioPlayer.kt',
+      ),
+      'utf8',
+    );
+    expect(player).toMatch(
+      /ExoPlayer\.Builder\(context\)[\s\S]{0,300}\.setWakeMode\(C\.WAKE_MODE_NETWORK\)/,
+    );
+    expect(manifest).toContain('<uses-permission android:name="android.permission.WAKE_LOCK"/>');
   });
 });

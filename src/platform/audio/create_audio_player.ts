@@ -55,7 +55,7 @@ const netInfoBack: NetworkWatch = (listener) => {
 type Pending = { resolve: (ok: boolean) => void };
 
 /** A second of silence: what holds the media controls while paused, and the recovery's clock. */
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- an asset is required
+
 const SILENCE: number = require('../../../assets/audio/silence.wav');
 
 /** What the player needs of its surroundings; tests hand in their own. */
