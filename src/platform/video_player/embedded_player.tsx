@@ -13,7 +13,7 @@ import {
   followVideoState,
   PLAYER_LOAD_FAILURE,
 } from './player_types';
-import { webViewLinkAction } from './web_view_links';
+import { newWindowAction, webViewLinkAction } from './web_view_links';
 
 /**
  * The native player: a web view hosting the service's iframe API. Full screen turns the
@@ -57,14 +57,12 @@ export function EmbeddedPlayer({
   // Leaving the screen in landscape must not leave the app turned.
   useEffect(() => {
     if (!fullScreen) return;
-    return () => {
-      void ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
-    };
+    return () => lockOrientation(ScreenOrientation.OrientationLock.PORTRAIT_UP);
   }, [fullScreen]);
 
   const toggleFullScreen = () => {
     const next = !fullScreen;
-    void ScreenOrientation.lockAsync(
+    lockOrientation(
       next
         ? ScreenOrientation.OrientationLock.LANDSCAPE
         : ScreenOrientation.OrientationLock.PORTRAIT_UP,
@@ -90,6 +88,15 @@ export function EmbeddedPlayer({
             });
             if (action === 'open in browser') void Linking.openURL(req.url);
             return action === 'load';
+          }}
+          // A link that opens a new window (target=_blank, window.open) goes to the browser:
+          // Android would otherwise do nothing, iOS load it into the player's box.
+          setSupportMultipleWindows
+          onOpenWindow={(e) => {
+            const url = e.nativeEvent.targetUrl;
+            if (newWindowAction(url, { dev: __DEV__ }) === 'open in browser') {
+              void Linking.openURL(url);
+            }
           }}
           onLoadEnd={() => {
             ownPageLoaded.current = true;
@@ -124,6 +131,16 @@ export function EmbeddedPlayer({
       </Button>
     </View>
   );
+}
+
+/**
+ * Turns the screen; a phone or tablet that refuses (a locked rotation setting on some iPads, a
+ * missing orientation in the app's settings) leaves the player as it is, with a console line.
+ */
+function lockOrientation(lock: ScreenOrientation.OrientationLock) {
+  ScreenOrientation.lockAsync(lock).catch((err: unknown) => {
+    console.warn(`Could not turn the screen (${ScreenOrientation.OrientationLock[lock]}):`, err);
+  });
 }
 
 const styles = StyleSheet.create({
