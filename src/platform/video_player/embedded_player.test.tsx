@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Linking } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { PLAYER_OPTIONS } from '@/test_support/player_options';
 import { Providers } from '@/test_support/providers';
@@ -37,7 +38,9 @@ function renderPlayer() {
     </Providers>,
   );
   // Under jest the web view is a plain view that keeps its props.
-  return screen.UNSAFE_root.find((node) => typeof node.props.onOpenWindow === 'function').props;
+  return screen.UNSAFE_root.find(
+    (node: ReactTestInstance) => typeof node.props.onOpenWindow === 'function',
+  ).props;
 }
 
 describe('links in the native player', () => {
