@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Linking } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { PLAYER_OPTIONS } from '@/test_support/player_options';
 import { Providers } from '@/test_support/providers';
@@ -24,7 +23,15 @@ jest.mock('expo-screen-orientation', () => ({
 
 const EMBED = 'https://embed.test';
 
-function renderPlayer() {
+/** What the player hands its web view. */
+type WebViewProps = {
+  setSupportMultipleWindows: boolean;
+  onOpenWindow: (event: { nativeEvent: { targetUrl: string } }) => void;
+  onShouldStartLoadWithRequest: (request: { url: string; isTopFrame: boolean }) => boolean;
+  onLoadEnd: () => void;
+};
+
+function renderPlayer(): WebViewProps {
   render(
     <Providers>
       <EmbeddedPlayer
@@ -39,7 +46,7 @@ function renderPlayer() {
   );
   // Under jest the web view is a plain view that keeps its props.
   return screen.UNSAFE_root.find(
-    (node: ReactTestInstance) => typeof node.props.onOpenWindow === 'function',
+    (node: { props: { onOpenWindow?: unknown } }) => typeof node.props.onOpenWindow === 'function',
   ).props;
 }
 
