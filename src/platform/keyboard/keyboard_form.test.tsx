@@ -7,7 +7,12 @@ import { keyboardCover, scrollToShow } from './keyboard_scroll';
 // A 360 × 640 phone: the form's box runs from 144 to 560 on screen (416 high), its content is
 // 398 high: four fields (the last, the message, 118 high), then Submit (40 high, 16 below
 // the message) and the form's padding of 16.
-const FIELDS = { name: [16, 56], email: [80, 56], phone: [144, 56], message: [208, 118] };
+const FIELDS: Record<string, [number, number]> = {
+  name: [16, 56],
+  email: [80, 56],
+  phone: [144, 56],
+  message: [208, 118],
+};
 const CONTENT = 398;
 
 function Field({ id }: { id: string }) {
