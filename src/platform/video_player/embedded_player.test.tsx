@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PLAYER_OPTIONS } from '@/test_support/player_options';
 import { Providers } from '@/test_support/providers';
@@ -31,17 +32,19 @@ type WebViewProps = {
   onLoadEnd: () => void;
 };
 
-function renderPlayer(): WebViewProps {
+function renderPlayer(insets = { top: 0, bottom: 0, left: 0, right: 0 }): WebViewProps {
   render(
     <Providers>
-      <EmbeddedPlayer
-        controller={new YoutubePlayerController('dQw4w9WgXcQ', PLAYER_OPTIONS)}
-        aspectRatio={16 / 9}
-        embedOrigin={EMBED}
-        onReady={() => {}}
-        onError={() => {}}
-        onLoadFailure={() => {}}
-      />
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 844, height: 390 }, insets }}>
+        <EmbeddedPlayer
+          controller={new YoutubePlayerController('dQw4w9WgXcQ', PLAYER_OPTIONS)}
+          aspectRatio={16 / 9}
+          embedOrigin={EMBED}
+          onReady={() => {}}
+          onError={() => {}}
+          onLoadFailure={() => {}}
+        />
+      </SafeAreaProvider>
     </Providers>,
   );
   // Under jest the web view is a plain view that keeps its props.
@@ -93,5 +96,20 @@ describe('full screen in the native player', () => {
     await flushUpdates();
     expect(lock).toHaveBeenLastCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
     warn.mockRestore();
+  });
+});
+
+describe('the native player in full screen on a phone with a notch', () => {
+  it('keeps the player and its controls clear of the notch and the home indicator', async () => {
+    // An iPhone turned to landscape: the notch on the left, the home indicator below.
+    renderPlayer({ top: 0, bottom: 21, left: 47, right: 47 });
+    fireEvent.press(screen.getByLabelText('Full screen'));
+    await flushUpdates();
+    expect(StyleSheet.flatten(screen.getByTestId('embedded-player').props.style)).toMatchObject({
+      paddingLeft: 47,
+      paddingRight: 47,
+      paddingBottom: 21,
+      paddingTop: 0,
+    });
   });
 });

@@ -2,6 +2,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
 import { audioFocus, type FocusHolder } from '@/platform/audio/audio_focus';
@@ -30,6 +31,8 @@ export function EmbeddedPlayer({
   onFullScreenChange,
 }: EmbeddedPlayerProps) {
   const [fullScreen, setFullScreen] = useState(false);
+  // Full screen in landscape: the notch and the home indicator sit at the sides and bottom.
+  const insets = useSafeAreaInsets();
   const [html] = useState(() =>
     playerPage(embedOrigin, controller.initialVideoId, controller.flags),
   );
@@ -72,7 +75,22 @@ export function EmbeddedPlayer({
   };
 
   return (
-    <View style={fullScreen ? styles.fill : styles.box}>
+    <View
+      style={
+        fullScreen
+          ? [
+              styles.fill,
+              {
+                paddingTop: insets.top,
+                paddingBottom: insets.bottom,
+                paddingLeft: insets.left,
+                paddingRight: insets.right,
+              },
+            ]
+          : styles.box
+      }
+      testID="embedded-player"
+    >
       <View style={fullScreen ? styles.fill : [styles.player, { aspectRatio }]}>
         <WebView
           ref={web}
