@@ -194,7 +194,8 @@ class ExpoAudioPlayer implements AudioPlayer, FocusHolder {
     this.settle(false);
     this.playing = false;
     this.sounding = false;
-    if (this.native || !this.standby) {
+    // Only a stream that had a connection leaves controls behind.
+    if (this.native) {
       const standby = this.makeNative(SILENCE);
       this.handOver(standby);
       this.standby = standby;
