@@ -1,11 +1,10 @@
 import { createAudioPlayer as createExpoPlayer } from 'expo-audio';
 
-import { nextTurn } from '@/test_support/time';
+import { manualTimers, nextTurn } from '@/test_support/time';
 
 import { audioFocus } from './audio_focus';
 import type { PlayerState } from './audio_player';
 import { createAudioPlayerWith, type NativeDeps } from './create_audio_player';
-import type { Timers } from './stream_recovery';
 
 jest.mock('@/platform/app_icon/app_icon', () => ({
   appIcon: () => Promise.resolve({ uri: 'file:///cache/icon.png', width: 1024, height: 1024 }),
@@ -339,33 +338,20 @@ describe('the expo-audio player on a bad network', () => {
  * sends one every 500 ms while it sounds, and fails at once while the server is down.
  */
 function screenOff() {
-  let now = 0;
+  const { clock, timers } = manualTimers();
   let serverUp = true;
-  const jsTimers: { at: number; run: () => void }[] = [];
-  const timers: Timers = {
-    now: () => now,
-    setTimeout: (run, ms) => {
-      const timer = { at: now + ms, run };
-      jsTimers.push(timer);
-      return timer;
-    },
-    clearTimeout: (timer) => {
-      const at = jsTimers.indexOf(timer as (typeof jsTimers)[0]);
-      if (at >= 0) jsTimers.splice(at, 1);
-    },
-  };
   const log: string[] = [];
   const answered = new Set<NativeFake>();
   const position = new Map<NativeFake, number>();
   /** Moves the clock on; nothing of the JS timers runs. */
   async function advance(ms: number) {
-    for (const end = now + ms; now < end;) {
-      now += 100;
+    for (const end = clock.now + ms; clock.now < end;) {
+      clock.now += 100;
       for (const n of [...natives]) {
         if (n.removed || !n.playWanted) continue;
         if (n.isStream && !answered.has(n)) {
           answered.add(n);
-          log.push(`try@${now}`);
+          log.push(`try@${clock.now}`);
           if (!serverUp) {
             n.fail('connection refused');
             continue;
@@ -376,7 +362,7 @@ function screenOff() {
           n.playWanted = false;
           continue;
         }
-        if (now % 500 === 0) {
+        if (clock.now % 500 === 0) {
           const at = (position.get(n) ?? 0) + 0.5;
           position.set(n, at);
           n.status({ playing: true, currentTime: at, isLive: n.isStream });
@@ -390,7 +376,6 @@ function screenOff() {
     log,
     advance,
     setServer: (up: boolean) => (serverUp = up),
-    now: () => now,
   };
 }
 

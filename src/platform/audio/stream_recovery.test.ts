@@ -1,10 +1,6 @@
-import {
-  jitteredWait,
-  RECOVERY_TIMING,
-  StreamRecovery,
-  type Timers,
-  WakefulTimers,
-} from './stream_recovery';
+import { manualTimers } from '@/test_support/time';
+
+import { jitteredWait, RECOVERY_TIMING, StreamRecovery, WakefulTimers } from './stream_recovery';
 
 // A script of what happens to the stream, each step at a time in ms after the start:
 // play: the play request succeeded; at:N: position N s; drop: error or end; online; stop;
@@ -212,30 +208,18 @@ describe('keeping a live stream going', () => {
 describe('keeping a live stream going while the timers stand still', () => {
   it('gives up, rather than starting the stream again, when late timers fire long after the drop', () => {
     // Android stops JS timers in the background; they fire together, in order, on return.
-    let now = 0;
-    const due: { at: number; run: () => void }[] = [];
+    const { clock, due, timers } = manualTimers();
     const calls: string[] = [];
     const recovery = new StreamRecovery(
       {
-        reconnect: () => calls.push(`reconnect@${now}`),
-        giveUp: () => calls.push(`giveUp@${now}`),
+        reconnect: () => calls.push(`reconnect@${clock.now}`),
+        giveUp: () => calls.push(`giveUp@${clock.now}`),
       },
-      {
-        now: () => now,
-        setTimeout: (run, ms) => {
-          const timer = { at: now + ms, run };
-          due.push(timer);
-          return timer;
-        },
-        clearTimeout: (timer) => {
-          const at = due.indexOf(timer as (typeof due)[0]);
-          if (at >= 0) due.splice(at, 1);
-        },
-      },
+      timers,
     );
     recovery.started();
     recovery.dropped();
-    now = 3_600_000;
+    clock.now = 3_600_000;
     while (due.length > 0) {
       due.sort((a, b) => a.at - b.at);
       due.shift()!.run();
@@ -249,25 +233,12 @@ describe('keeping a live stream going while the timers stand still', () => {
 
 /** A listener's tries against a server that is down, the network back at `onlineAtMs`. */
 function listener(random: () => number, onlineAtMs: number | null = null) {
-  let now = 0;
-  const due: { at: number; run: () => void }[] = [];
+  const { clock, due, timers } = manualTimers();
   const tries: number[] = [];
-  const timers: Timers = {
-    now: () => now,
-    setTimeout: (run, ms) => {
-      const timer = { at: now + ms, run };
-      due.push(timer);
-      return timer;
-    },
-    clearTimeout: (timer) => {
-      const at = due.indexOf(timer as (typeof due)[0]);
-      if (at >= 0) due.splice(at, 1);
-    },
-  };
   const recovery: StreamRecovery = new StreamRecovery(
     {
       reconnect: () => {
-        tries.push(now);
+        tries.push(clock.now);
         // The server is down: the try fails in the same moment.
         recovery.dropped();
       },
@@ -287,14 +258,14 @@ function listener(random: () => number, onlineAtMs: number | null = null) {
         due.sort((a, b) => a.at - b.at);
         const next = due[0];
         if (online !== null && online <= Math.min(next.at, ms)) {
-          now = online;
+          clock.now = online;
           online = null;
           recovery.networkBack();
           continue;
         }
         if (next.at > ms) break;
         due.shift();
-        now = next.at;
+        clock.now = next.at;
         next.run();
       }
     },

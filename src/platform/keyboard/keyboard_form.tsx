@@ -1,6 +1,5 @@
 import {
   createContext,
-  type ReactNode,
   useCallback,
   useContext,
   useEffect,
@@ -8,22 +7,10 @@ import {
   useRef,
   useState,
 } from 'react';
-import {
-  Keyboard,
-  type KeyboardEvent,
-  type LayoutChangeEvent,
-  Platform,
-  ScrollView,
-  type StyleProp,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Keyboard, type KeyboardEvent, Platform, ScrollView, View } from 'react-native';
 
-import { keyboardCover, scrollToShow } from './keyboard_scroll';
-
-type Span = { y: number; height: number };
-
-type FieldHooks = { onLayout: (e: LayoutChangeEvent) => void; onFocus: () => void };
+import type { FieldHooks, KeyboardFormProps } from './keyboard_form_props';
+import { keyboardCover, scrollToShow, type Span } from './keyboard_scroll';
 
 const FormContext = createContext<((id: string) => FieldHooks) | null>(null);
 
@@ -43,15 +30,7 @@ const HIDE = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
  * is left out of the scroll view, and the focused field is scrolled into the rest together
  * with what ends the form (its Submit) when both fit.
  */
-export function KeyboardForm({
-  style,
-  contentContainerStyle,
-  children,
-}: {
-  style?: StyleProp<ViewStyle>;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+export function KeyboardForm({ style, contentContainerStyle, children }: KeyboardFormProps) {
   const box = useRef<View>(null);
   const scroll = useRef<ScrollView>(null);
   const [cover, setCover] = useState(0);

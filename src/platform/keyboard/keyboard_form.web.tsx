@@ -1,7 +1,6 @@
-import type { ReactNode } from 'react';
-import { ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView } from 'react-native';
 
-type FieldHooks = { onLayout: () => void; onFocus: () => void };
+import type { FieldHooks, KeyboardFormProps } from './keyboard_form_props';
 
 /** The browser scrolls a focused field into view itself, above its own keyboard. */
 export function useKeyboardField(_id: string): FieldHooks | null {
@@ -9,15 +8,7 @@ export function useKeyboardField(_id: string): FieldHooks | null {
 }
 
 /** A plain scrolling form: the browser resizes the page for its keyboard. */
-export function KeyboardForm({
-  style,
-  contentContainerStyle,
-  children,
-}: {
-  style?: StyleProp<ViewStyle>;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+export function KeyboardForm({ style, contentContainerStyle, children }: KeyboardFormProps) {
   return (
     <ScrollView
       style={style}
