@@ -417,8 +417,8 @@ describe('the expo-audio player with the screen off', () => {
     expect(seen).toEqual(['playing', 'stopped']);
     expect(streams().every(letGo)).toBe(true);
     expect(controls().source).toBe(SILENCE);
-    // No silent clock left running once there is nothing to wait for.
-    expect(natives.filter((n) => n.loop && n.playWanted)).toEqual([]);
+    // No silent clock left once there is nothing to wait for.
+    expect(natives.filter((n) => n.loop && !n.removed)).toEqual([]);
     const tries = phone.log.length;
     await phone.advance(30000);
     expect(phone.log).toHaveLength(tries);

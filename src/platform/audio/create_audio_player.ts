@@ -299,8 +299,15 @@ class ExpoAudioPlayer implements AudioPlayer, FocusHolder {
       this.clock = clock;
     }
     if (!this.clock) return;
-    if (wanted) this.clock.play();
-    else this.clock.pause();
+    if (wanted) {
+      this.clock.play();
+    } else {
+      // Gone, not paused: on Android its media session would otherwise be the last one that
+      // played, and a headset's button would go to it rather than to the stream's controls.
+      this.clock.pause();
+      this.clock.remove();
+      this.clock = null;
+    }
   }
 
   private settle(ok: boolean) {
