@@ -81,6 +81,13 @@ module.exports = defineConfig([
     plugins: { 'simple-import-sort': simpleImportSort },
     settings: {
       'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
+      // Its build puts each export right after a doc comment's close on one line, which the
+      // import plugin's export scan misses; TypeScript checks those names instead.
+      // (Expo's own setting keeps React Native's modules out of the scan.)
+      'import/ignore': [
+        'node_modules[\\\\/]+@?react-native',
+        'node_modules[\\\\/]+expo-splash-screen',
+      ],
     },
     rules: {
       'simple-import-sort/imports': 'error',

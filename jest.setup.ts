@@ -30,3 +30,7 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: View, default: View };
 });
+
+// React Native's StatusBar batches its updates on setImmediate, which never settles under fake
+// timers; the bars are the system's, so tests see nothing in their place.
+jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));

@@ -313,7 +313,7 @@ describe('the radio page against a live Icecast server, through a proxy that can
     proxy.set('gone');
     await page.waitForTimeout(10000);
     proxy.set('pass');
-    // Tries at 1, 3, 7 and 15 s after the drop: the fourth gets through.
+    // Tries half to all of 1, 2, 4 and 8 s apart, then of 10 s: the first after 10 s gets through.
     await playsAgain(page, RADIO_MOUNT, 20000);
     await expect(labelsSince(page, from)).resolves.toEqual([]);
     await eventually(async () => (await ice.listeners(RADIO_MOUNT)) === 1, 'one listener');

@@ -10,4 +10,9 @@ for platform in android ios; do
     exit 1
   }
   ls "$out/$platform/_expo/static/js/$platform/" | sed 's/^/  /'
+  # The second of silence the player holds the lock screen with while paused ships as an asset.
+  grep -q '"ext":"wav"' "$out/$platform/metadata.json" || {
+    echo "the player's silence (assets/audio/silence.wav) is missing from the $platform export"
+    exit 1
+  }
 done

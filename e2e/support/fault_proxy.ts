@@ -13,6 +13,8 @@ export type FaultProxy = {
   set(mode: ProxyMode): void;
   /** Connections from the app that are open now. */
   open(): number;
+  /** When each connection the app opened came, in ms since the epoch, refused ones included. */
+  attempts(): number[];
   close(): Promise<void>;
 };
 
@@ -21,8 +23,10 @@ const MAX_CONNECTIONS = 64;
 export async function startFaultProxy(port: number, upstreamPort: number): Promise<FaultProxy> {
   let mode: ProxyMode = 'pass';
   const links = new Set<{ client: net.Socket; upstream: net.Socket; dead: boolean }>();
+  const attempts: number[] = [];
 
   const server = net.createServer((client) => {
+    attempts.push(Date.now());
     if (mode === 'gone' || links.size >= MAX_CONNECTIONS) {
       client.destroy();
       return;
@@ -59,6 +63,7 @@ export async function startFaultProxy(port: number, upstreamPort: number): Promi
       }
     },
     open: () => [...links].filter((l) => !l.client.destroyed).length,
+    attempts: () => [...attempts],
     close: async () => {
       for (const link of links) {
         link.client.destroy();

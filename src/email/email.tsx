@@ -1,9 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { config } from '@/config/env';
 import { fetchHttp } from '@/platform/http/fetch_http';
+import { KeyboardForm } from '@/platform/keyboard/keyboard_form';
 import { ConfigProblem } from '@/ui/config_problem';
 import { pageColumn } from '@/ui/page_column';
 import { useSnackBar } from '@/ui/snack_bar';
@@ -42,11 +43,7 @@ export function FormPage({ deps }: { deps?: Partial<FormPageDeps> } = {}) {
   const { contact } = state;
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={[styles.content, pageColumn]}
-      keyboardShouldPersistTaps="handled"
-    >
+    <KeyboardForm style={styles.page} contentContainerStyle={[styles.content, pageColumn]}>
       {/* The form stays usable, so nothing typed is lost; Submit then says "Email Not Sent". */}
       {!contact.ok && <ConfigProblem problem={contact.problem} />}
       <FormField
@@ -104,7 +101,7 @@ export function FormPage({ deps }: { deps?: Partial<FormPageDeps> } = {}) {
       >
         Submit
       </Button>
-    </ScrollView>
+    </KeyboardForm>
   );
 }
 

@@ -2,6 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
+import { useKeyboardField } from '@/platform/keyboard/keyboard_form';
+
 import { buildInputDecoration } from './email_deco';
 import type { TextController } from './form_controllers';
 
@@ -37,13 +39,16 @@ export function FormField({
   const readText = () => controller.text;
   const text = useSyncExternalStore(controller.subscribe, readText, readText);
   const messageId = `${id}-message`;
+  // Kept above the on-screen keyboard while it has the focus.
+  const keyboard = useKeyboardField(id);
   return (
-    <View>
+    <View onLayout={keyboard?.onLayout}>
       <TextInput
         {...buildInputDecoration(icon, hint)}
         {...input}
         value={text}
         onChangeText={controller.setText}
+        onFocus={keyboard?.onFocus}
         style={input.multiline ? styles.multiline : undefined}
         // Every field must be filled in; a message under it marks it invalid until the next Submit.
         aria-required

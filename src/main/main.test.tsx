@@ -1,9 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 import { StyleSheet } from 'react-native';
 
 import { advance } from '@/test_support/time';
 
 import { MyApp } from './main';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve()),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
 
 /**
  * Renders the app and lets its first timers run inside act: Paper's TextInput shows its
@@ -49,5 +55,31 @@ describe('the connectivity action in the app', () => {
     advance(3000);
     expect(screen.queryByRole('alert')).toBeNull();
     jest.useRealTimers();
+  });
+});
+
+describe('the frame on a phone', () => {
+  it('keeps the top bar and the navigation bar clear of the insets, 20 px beyond them', async () => {
+    // An iPhone with a notch in portrait: status bar and notch 47, home indicator 34.
+    const safeArea = jest.requireMock<{ initialWindowMetrics: object }>(
+      'react-native-safe-area-context',
+    );
+    jest.replaceProperty(safeArea, 'initialWindowMetrics', {
+      frame: { x: 0, y: 0, width: 390, height: 844 },
+      insets: { top: 47, bottom: 34, left: 0, right: 0 },
+    });
+    await renderApp();
+    const frame = StyleSheet.flatten(screen.getByTestId('app-frame').props.style);
+    expect(frame).toMatchObject({ paddingTop: 67, paddingBottom: 54, paddingLeft: 0 });
+  });
+
+  it('keeps the splash until the first screen has drawn', async () => {
+    const hide = jest.mocked(SplashScreen.hideAsync);
+    await renderApp();
+    expect(hide).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('app-frame'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+    });
+    expect(hide).toHaveBeenCalledTimes(1);
   });
 });

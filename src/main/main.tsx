@@ -1,10 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as SplashScreen from 'expo-splash-screen';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
 
 import { OverlayHost } from '@/platform/overlay/overlay';
+import { LightSystemBars } from '@/platform/system_bars/system_bars';
 import { VideoScreen } from '@/tv/screens/video_screen_route';
 import { installFocusRing } from '@/ui/focus_ring';
 import type { RootStackParamList } from '@/ui/navigation_types';
@@ -38,9 +44,36 @@ const videoOptions = {
   headerBackButtonDisplayMode: 'minimal',
 } as const;
 
+// The splash (the mark on the frame's colour) stays until the first screen has drawn, so no
+// empty frame shows in between.
+let splashShown = true;
+function hideSplash() {
+  if (!splashShown) return;
+  splashShown = false;
+  void SplashScreen.hideAsync().catch((err: unknown) => console.warn('Splash screen:', err));
+}
+
+/**
+ * The frame's margins: 20 px above the top bar and below the navigation bar, each beyond the
+ * system's insets (status bar, notch, home indicator, Android's navigation bar), whose strips
+ * show the frame's own background.
+ */
 function Home() {
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.home}>
+    <View
+      style={[
+        styles.home,
+        {
+          paddingTop: FRAME_MARGIN + insets.top,
+          paddingBottom: FRAME_MARGIN + insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+      onLayout={hideSplash}
+      testID="app-frame"
+    >
       <WithTabBar />
     </View>
   );
@@ -57,6 +90,8 @@ export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <DocumentTitle />
+      {/* Light text and icons on the dark frame, in the system's light mode too. */}
+      <LightSystemBars />
       <OverlayHost>
         <PaperProvider theme={appTheme} settings={paperSettings}>
           <NavigationContainer
@@ -75,7 +110,9 @@ export function MyApp() {
   );
 }
 
+// 20 logical px above the top bar and below the navigation bar, none at the sides.
+const FRAME_MARGIN = 20;
+
 const styles = StyleSheet.create({
-  // 20 logical px above the top bar and below the navigation bar, none at the sides.
-  home: { flex: 1, paddingTop: 20, paddingBottom: 20 },
+  home: { flex: 1 },
 });

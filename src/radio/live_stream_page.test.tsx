@@ -105,6 +105,18 @@ describe('a live stream page', () => {
     },
   );
 
+  it('follows Play pressed on the lock screen after a pause: the next press pauses', async () => {
+    const { player } = renderRadio();
+    report(player, 'playing');
+    report(player, 'paused');
+    // The media controls start the stream again; the page sent nothing.
+    report(player, 'playing');
+    expect(screen.getByLabelText('Pause Live Radio')).toBeTruthy();
+    press('Pause Live Radio');
+    await flushUpdates();
+    expect(player.kinds()).toEqual(['pause']);
+  });
+
   it('takes a repeated event in its stride', () => {
     const { player } = renderRadio();
     report(player, 'playing');

@@ -20,11 +20,16 @@ function hex(colour: string): string {
 describe('colours outside the theme', () => {
   const template = read('public/index.html');
   const app = JSON.parse(read('app.json')).expo;
+  const splash = app.plugins.find(
+    (plugin: unknown) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+  )[1];
 
   it.each([
     ['index.html background', /background-color:\s*(#[0-9a-f]{6})/i.exec(template)?.[1]],
     ['web background', app.web.backgroundColor],
-    ['splash background', app.splash.backgroundColor],
+    ['splash background', splash.backgroundColor],
+    ['splash background in dark mode', splash.dark.backgroundColor],
+    ['root view background on the phones', app.backgroundColor],
   ])('%s is the theme background', (_where, colour) => {
     expect(hex(colour!)).toBe(hex(appTheme.colors.background));
   });

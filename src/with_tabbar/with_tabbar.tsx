@@ -32,7 +32,14 @@ export function WithTabBar() {
   return (
     <SnackBarFrame queue={snackBars}>
       <View style={styles.shell}>
-        <Appbar.Header elevated={false} style={styles.topBar} testID="top-bar" role="banner">
+        {/* The frame already keeps the bar below the status bar and notch. */}
+        <Appbar.Header
+          elevated={false}
+          statusBarHeight={0}
+          style={styles.topBar}
+          testID="top-bar"
+          role="banner"
+        >
           <Appbar.Content title="Colvane Radio | Tv App" />
           <ActionTooltip title="Show Snackbar">
             <Appbar.Action

@@ -1,10 +1,10 @@
 import { createAudioPlayer as createExpoPlayer } from 'expo-audio';
 
-import { nextTurn } from '@/test_support/time';
+import { manualTimers, nextTurn } from '@/test_support/time';
 
 import { audioFocus } from './audio_focus';
 import type { PlayerState } from './audio_player';
-import { createAudioPlayerWith } from './create_audio_player';
+import { createAudioPlayerWith, type NativeDeps } from './create_audio_player';
 
 jest.mock('@/platform/app_icon/app_icon', () => ({
   appIcon: () => Promise.resolve({ uri: 'file:///cache/icon.png', width: 1024, height: 1024 }),
@@ -15,23 +15,48 @@ type Status = {
   isBuffering: boolean;
   didJustFinish: boolean;
   currentTime: number;
+  isLive: boolean;
+  error: string | null;
 };
 
-/** Stands in for expo-audio's native player: the test sends its status updates. */
+/**
+ * Stands in for expo-audio's native player: it records what it is asked and sends the status
+ * updates the test (or the scripted platform below) tells it to.
+ */
 class NativeFake {
   calls: string[] = [];
   volume = 0;
+  loop = false;
   removed = false;
+  /** Whether play() is in force: what a native player keeps playing through. */
+  playWanted = false;
   private onStatus: (s: object) => void = () => {};
-  constructor(readonly source: unknown) {}
+  /** Made for a stream of the station, not for the silence that holds the controls. */
+  readonly isStream: boolean;
+  constructor(public source: unknown) {
+    this.isStream = typeof source === 'object' && source !== null && 'uri' in source;
+  }
+  get holdsControls() {
+    return this.calls.some((c) => c.startsWith('lockScreen')) && !this.removed;
+  }
   addListener(_event: string, listener: (s: object) => void) {
     this.onStatus = listener;
   }
   setActiveForLockScreen(_on: boolean, metadata: object, options: object) {
     this.calls.push(`lockScreen ${JSON.stringify(metadata)} ${JSON.stringify(options)}`);
   }
-  play = () => this.calls.push('play');
-  pause = () => this.calls.push('pause');
+  play = () => {
+    this.playWanted = true;
+    this.calls.push('play');
+  };
+  pause = () => {
+    this.playWanted = false;
+    this.calls.push('pause');
+  };
+  replace = (source: unknown) => {
+    this.source = source;
+    this.calls.push(`replace ${JSON.stringify(source)}`);
+  };
   clearLockScreenControls = () => this.calls.push('clearLockScreen');
   remove = () => {
     this.removed = true;
@@ -59,16 +84,34 @@ jest.mocked(createExpoPlayer).mockImplementation((source) => {
   natives.push(fake);
   return fake as never;
 });
-const latest = () => natives[natives.length - 1];
+const streams = () => natives.filter((n) => n.isStream);
+const latestStream = () => streams()[streams().length - 1];
+/** The one native player that shows the media controls now. */
+const controls = () => {
+  const holders = natives.filter((n) => n.holdsControls);
+  return holders[holders.length - 1];
+};
+/** Whether a native player holds no stream: paused, given the silence, or gone. */
+const letGo = (n: NativeFake) => n.removed || (!n.playWanted && n.source === SILENCE);
 
 const URL_A = 'https://radio.test/stream?type=http&nocache=12';
+const SILENCE = 1; // what jest-expo makes of an asset
+const LOCK_SCREEN =
+  'lockScreen {"title":"24/7 Radio","artist":"Station","artworkUrl":"file:///cache/icon.png"} {"isLiveStream":true,"showSeekBackward":false,"showSeekForward":false}';
 
-function setUp() {
+function setUp(deps: Partial<NativeDeps> = {}) {
   let networkBack = () => {};
-  const player = createAudioPlayerWith({ title: '24/7 Radio', artist: 'Station' }, (listener) => {
-    networkBack = listener;
-    return () => {};
-  });
+  const player = createAudioPlayerWith(
+    { title: '24/7 Radio', artist: 'Station' },
+    {
+      watchNetwork: (listener) => {
+        networkBack = listener;
+        return () => {};
+      },
+      random: () => 1,
+      ...deps,
+    },
+  );
   const seen: PlayerState[] = [];
   player.onPlayerStateChanged((s) => seen.push(s));
   return { player, seen, networkBack: () => networkBack() };
@@ -79,11 +122,19 @@ async function playing(isLive = true) {
   await nextTurn(); // the icon is ready before the first press
   const answer = set.player.play(URL_A);
   await nextTurn();
-  const native = latest();
-  native.status({ playing: true, isLive } as never);
+  const native = latestStream();
+  native.status({ playing: true, isLive });
   await expect(answer).resolves.toBe(true);
   await nextTurn();
   return { ...set, native };
+}
+
+/** Paused by the page: the stream's connection has gone, a silent player holds the controls. */
+async function paused() {
+  const set = await playing();
+  await set.player.pause();
+  await nextTurn();
+  return { ...set, standby: controls() };
 }
 
 beforeEach(() => {
@@ -95,10 +146,7 @@ describe('the expo-audio player', () => {
     const { native, seen } = await playing();
     expect(native.source).toEqual({ uri: URL_A });
     expect(native.volume).toBe(1);
-    expect(native.calls).toEqual([
-      'lockScreen {"title":"24/7 Radio","artist":"Station","artworkUrl":"file:///cache/icon.png"} {"isLiveStream":true,"showSeekBackward":false,"showSeekForward":false}',
-      'play',
-    ]);
+    expect(native.calls).toEqual([LOCK_SCREEN, 'play']);
     expect(seen).toEqual(['playing']);
   });
 
@@ -112,22 +160,62 @@ describe('the expo-audio player', () => {
     expect(seen).toEqual(['stopped']);
     expect(natives[0].calls).toContain('remove');
     await new Promise((r) => setTimeout(r, 1100));
-    expect(natives).toHaveLength(1);
+    expect(streams()).toHaveLength(1);
+  });
+
+  it('lets the stream go on pause but keeps the controls, showing Play', async () => {
+    const { native, standby, seen } = await paused();
+    expect(seen).toEqual(['playing', 'paused']);
+    // The connection closes: the stream's player stops and holds a second of silence instead.
+    expect(native.calls.slice(-2)).toEqual(['pause', `replace ${SILENCE}`]);
+    expect(standby.source).toBe(SILENCE);
+    expect(standby.calls).toEqual([LOCK_SCREEN]);
+  });
+
+  it('plays the stream live again when Play is pressed on the lock screen, and the page follows', async () => {
+    const { standby, seen } = await paused();
+    // The lock screen, the notification, a headset or a car start the silent player.
+    standby.status({ playing: true, isLive: false, currentTime: 0.1 });
+    await nextTurn();
+    const fresh = latestStream();
+    expect(streams()).toHaveLength(2);
+    expect(fresh.source).toEqual({ uri: URL_A });
+    expect(fresh.calls).toEqual([LOCK_SCREEN, 'play']);
+    expect(standby.calls.slice(-2)).toEqual(['pause', `replace ${SILENCE}`]);
+    expect(seen).toEqual(['playing', 'paused']);
+    fresh.status({ playing: true });
+    await nextTurn();
+    expect(seen).toEqual(['playing', 'paused', 'playing']);
+    expect(controls()).toBe(fresh);
   });
 
   it.each<[string, (n: NativeFake) => void, PlayerState]>([
     ['a pause from the lock screen or a call', (n) => n.status({ playing: false }), 'paused'],
     [
       'the end of a stream of known length',
-      (n) => n.status({ didJustFinish: true, isLive: false } as never),
+      (n) => n.status({ didJustFinish: true, isLive: false }),
       'completed',
     ],
-  ])('reports %s, and lets the native player go', async (what, happen, state) => {
+  ])('reports %s, and lets the stream go with the controls kept', async (what, happen, state) => {
     const { native, seen } = await playing(!what.includes('known length'));
     happen(native);
     await nextTurn();
     expect(seen).toEqual(['playing', state]);
-    expect(native.removed).toBe(true);
+    expect(letGo(native)).toBe(true);
+    expect(controls().source).toBe(SILENCE);
+  });
+
+  it('does not play again by itself when the call is over', async () => {
+    const { native, seen } = await playing();
+    native.status({ playing: false }); // the call comes in
+    await nextTurn();
+    // The call ends: the phone resumes what it interrupted, which now holds only silence.
+    native.play();
+    native.status({ playing: true, isLive: false });
+    await nextTurn();
+    expect(seen).toEqual(['playing', 'paused']);
+    expect(streams()).toHaveLength(1);
+    expect(controls().calls).toEqual([LOCK_SCREEN]);
   });
 
   it('takes buffering for playing on', async () => {
@@ -136,17 +224,7 @@ describe('the expo-audio player', () => {
     await nextTurn();
     expect(seen).toEqual(['playing']);
     expect(native.removed).toBe(false);
-  });
-
-  it('lets go of the native player on pause, so nothing stays connected', async () => {
-    const { player, native, seen } = await playing();
-    await player.pause();
-    await nextTurn();
-    expect(seen).toEqual(['playing', 'paused']);
-    expect(native.calls.slice(-3)).toEqual(['pause', 'clearLockScreen', 'remove']);
-    void player.play(URL_A);
-    await nextTurn();
-    expect(natives).toHaveLength(2);
+    expect(native.calls).not.toContain('pause');
   });
 
   it('pauses when a video takes the focus', async () => {
@@ -155,19 +233,21 @@ describe('the expo-audio player', () => {
     audioFocus.take(video);
     await nextTurn();
     expect(seen).toEqual(['playing', 'paused']);
-    expect(native.removed).toBe(true);
+    expect(letGo(native)).toBe(true);
     audioFocus.drop(video);
   });
 
-  it('releases the native player and stops; closed, it reports nothing more', async () => {
-    const { player, native, seen } = await playing();
+  it('releases every native player and the controls; closed, it reports nothing more', async () => {
+    const { player, standby, seen } = await paused();
     await player.close();
     await nextTurn();
-    expect(native.calls.slice(-3)).toEqual(['pause', 'clearLockScreen', 'remove']);
-    expect(seen).toEqual(['playing', 'stopped']);
-    native.status({ playing: true });
+    expect(natives.every((n) => n.removed)).toBe(true);
+    expect(standby.calls).toContain('clearLockScreen');
+    expect(seen).toEqual(['playing', 'paused', 'stopped']);
+    standby.status({ playing: true });
     await nextTurn();
-    expect(seen).toHaveLength(2);
+    expect(seen).toHaveLength(3);
+    expect(streams()).toHaveLength(1);
     await expect(player.play(URL_A)).rejects.toThrow('closed');
   });
 });
@@ -181,7 +261,7 @@ describe('the expo-audio player on a bad network', () => {
     await jest.advanceTimersByTimeAsync(1);
     const answer = set.player.play(URL_A);
     await jest.advanceTimersByTimeAsync(1);
-    latest().status({ playing: true, currentTime: 0.5 });
+    latestStream().status({ playing: true, currentTime: 0.5 });
     await expect(answer).resolves.toBe(true);
     await jest.advanceTimersByTimeAsync(1);
     return set;
@@ -194,14 +274,14 @@ describe('the expo-audio player on a bad network', () => {
     'tries a fresh native player a second after the stream %s, still playing',
     async (_what, drop) => {
       const { seen } = await playingOnFakeTime();
-      drop(natives[0]);
+      drop(streams()[0]);
       await jest.advanceTimersByTimeAsync(999);
-      expect(natives).toHaveLength(1);
+      expect(streams()).toHaveLength(1);
       await jest.advanceTimersByTimeAsync(1);
-      expect(natives).toHaveLength(2);
-      expect(natives[0].removed).toBe(true);
-      expect(natives[1].calls).toContain('play');
-      natives[1].status({ playing: true, currentTime: 1 });
+      expect(streams()).toHaveLength(2);
+      expect(letGo(streams()[0])).toBe(true);
+      expect(streams()[1].calls).toContain('play');
+      streams()[1].status({ playing: true, currentTime: 1 });
       await jest.advanceTimersByTimeAsync(30000);
       expect(seen).toEqual(['playing']);
     },
@@ -209,40 +289,138 @@ describe('the expo-audio player on a bad network', () => {
 
   it('counts 10 s without progress as a drop', async () => {
     const { seen } = await playingOnFakeTime();
-    natives[0].status({ playing: true, currentTime: 2 });
+    streams()[0].status({ playing: true, currentTime: 2 });
     await jest.advanceTimersByTimeAsync(10000);
-    natives[0].status({ playing: true, currentTime: 2 });
+    streams()[0].status({ playing: true, currentTime: 2 });
     await jest.advanceTimersByTimeAsync(999);
-    expect(natives).toHaveLength(1);
+    expect(streams()).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1);
-    expect(natives).toHaveLength(2);
+    expect(streams()).toHaveLength(2);
     expect(seen).toEqual(['playing']);
   });
 
-  it('tries at once when the network is back, and a pause ends the tries', async () => {
+  it('tries within a second when the network is back, and a pause ends the tries', async () => {
     const { player, seen, networkBack } = await playingOnFakeTime();
-    natives[0].fail('connection lost');
+    streams()[0].fail('connection lost');
     await jest.advanceTimersByTimeAsync(1000);
-    natives[1].fail('no route');
+    streams()[1].fail('no route');
     networkBack();
-    expect(natives).toHaveLength(3);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(streams()).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(streams()).toHaveLength(3);
     await player.pause();
     await jest.advanceTimersByTimeAsync(120000);
-    expect(natives).toHaveLength(3);
-    expect(natives[2].removed).toBe(true);
+    expect(streams()).toHaveLength(3);
+    expect(streams().every(letGo)).toBe(true);
     expect(seen).toEqual(['playing', 'paused']);
   });
 
-  it('gives up a minute after the drop, reporting stopped', async () => {
+  it('gives up a minute after the drop, reporting stopped, with Play kept on the lock screen', async () => {
     const { seen } = await playingOnFakeTime();
-    natives[0].fail('connection lost');
+    streams()[0].fail('connection lost');
     await jest.advanceTimersByTimeAsync(59999);
     expect(seen).toEqual(['playing']);
     await jest.advanceTimersByTimeAsync(2);
     expect(seen).toEqual(['playing', 'stopped']);
-    expect(natives.every((n) => n.removed)).toBe(true);
-    const tries = natives.length;
+    expect(streams().every(letGo)).toBe(true);
+    expect(controls().source).toBe(SILENCE);
+    const tries = streams().length;
     await jest.advanceTimersByTimeAsync(60000);
-    expect(natives).toHaveLength(tries);
+    expect(streams()).toHaveLength(tries);
+  });
+});
+
+/**
+ * A phone with the screen off: the JS timers stand still, but the native players go on
+ * sending their status events (Android's foreground service keeps them running, and on iOS
+ * the sound does). A looping silent player sends one every 500 ms while it plays; a stream
+ * sends one every 500 ms while it sounds, and fails at once while the server is down.
+ */
+function screenOff() {
+  const { clock, timers } = manualTimers();
+  let serverUp = true;
+  const log: string[] = [];
+  const answered = new Set<NativeFake>();
+  const position = new Map<NativeFake, number>();
+  /** Moves the clock on; nothing of the JS timers runs. */
+  async function advance(ms: number) {
+    for (const end = clock.now + ms; clock.now < end;) {
+      clock.now += 100;
+      for (const n of [...natives]) {
+        if (n.removed || !n.playWanted) continue;
+        if (n.isStream && !answered.has(n)) {
+          answered.add(n);
+          log.push(`try@${clock.now}`);
+          if (!serverUp) {
+            n.fail('connection refused');
+            continue;
+          }
+        }
+        if (n.isStream && !serverUp) {
+          n.fail('connection lost');
+          n.playWanted = false;
+          continue;
+        }
+        if (clock.now % 500 === 0) {
+          const at = (position.get(n) ?? 0) + 0.5;
+          position.set(n, at);
+          n.status({ playing: true, currentTime: at, isLive: n.isStream });
+        }
+      }
+      await nextTurn();
+    }
+  }
+  return {
+    timers,
+    log,
+    advance,
+    setServer: (up: boolean) => (serverUp = up),
+  };
+}
+
+describe('the expo-audio player with the screen off', () => {
+  it('retries a drop on the native events, comes back live, and gives up 60 s after a drop', async () => {
+    const phone = screenOff();
+    const { player, seen } = setUp({ timers: phone.timers });
+    await nextTurn();
+    void player.play(URL_A);
+    await nextTurn();
+    await phone.advance(5000);
+    expect(seen).toEqual(['playing']);
+
+    // The server goes down for 20 s at 5 s.
+    phone.setServer(false);
+    await phone.advance(20000);
+    phone.setServer(true);
+    await phone.advance(15000);
+    // Dropped at 5.1 s. Each try comes at the first clock event after its wait (1, 2, 4, 8
+    // and 10 s); the four while the server is down fail at once, the fifth plays, live.
+    expect(phone.log).toEqual([
+      'try@100',
+      'try@6600',
+      'try@9100',
+      'try@13600',
+      'try@22100',
+      'try@32600',
+    ]);
+    expect(seen).toEqual(['playing']);
+    expect(controls()).toBe(latestStream());
+    expect(latestStream().playWanted).toBe(true);
+
+    // Down for good at 40 s (dropped at 40.1 s): stopped 60 s after the drop, the controls kept.
+    phone.log.length = 0;
+    phone.setServer(false);
+    await phone.advance(59000);
+    expect(seen).toEqual(['playing']);
+    await phone.advance(2000);
+    expect(seen).toEqual(['playing', 'stopped']);
+    expect(streams().every(letGo)).toBe(true);
+    expect(controls().source).toBe(SILENCE);
+    // No silent clock left once there is nothing to wait for.
+    expect(natives.filter((n) => n.loop && !n.removed)).toEqual([]);
+    const tries = phone.log.length;
+    await phone.advance(30000);
+    expect(phone.log).toHaveLength(tries);
   });
 });

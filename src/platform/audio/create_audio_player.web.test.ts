@@ -54,6 +54,8 @@ function setUp() {
         online = listener;
         return () => {};
       },
+      // Every wait at its longest, the news of the network within the longest spread.
+      random: () => 1,
     },
   );
   const seen: PlayerState[] = [];
@@ -229,6 +231,9 @@ describe('the browser audio player on a bad network', () => {
     await jest.advanceTimersByTimeAsync(10000);
     expect(audio.plays).toBe(1);
     online();
+    await jest.advanceTimersByTimeAsync(999);
+    expect(audio.plays).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
     expect(audio.plays).toBe(2);
     expect(seen).toEqual(['playing']);
   });

@@ -8,7 +8,7 @@ import type {
   PlayerStateListener,
 } from './audio_player';
 import { StateEvents } from './state_events';
-import { StreamRecovery, type Timers } from './stream_recovery';
+import { type Random, RECOVERY_TIMING, StreamRecovery, type Timers } from './stream_recovery';
 
 // expo-audio's web player is a bare <audio> element that reports no buffering and no failed
 // loads, so the browser's player drives its own element, one per player.
@@ -31,6 +31,7 @@ export type BrowserDeps = {
   /** Calls back when the browser says it is online again; returns the cancel function. */
   onOnline: (listener: () => void) => () => void;
   timers?: Timers;
+  random?: Random;
 };
 
 const windowOnline = (listener: () => void) => {
@@ -66,6 +67,8 @@ class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
     this.recovery = new StreamRecovery(
       { reconnect: () => this.reconnect(), giveUp: () => this.giveUp() },
       deps.timers,
+      RECOVERY_TIMING,
+      deps.random,
     );
     this.stopListening = deps.onOnline(() => this.recovery.networkBack());
   }

@@ -1,21 +1,33 @@
-import { StreamRecovery } from './stream_recovery';
+import { manualTimers } from '@/test_support/time';
+
+import { jitteredWait, RECOVERY_TIMING, StreamRecovery, WakefulTimers } from './stream_recovery';
 
 // A script of what happens to the stream, each step at a time in ms after the start:
 // play: the play request succeeded; at:N: position N s; drop: error or end; online; stop;
 // refuse: from now on every fresh connection fails at once (the server is gone).
 type Step = [atMs: number, what: string];
 
+// The schedule itself, on its longest waits and with the network's news taken at once; the
+// jitter has tests of its own below.
+const FULL_STEPS = { ...RECOVERY_TIMING, networkSpreadMs: 0 };
+const LONGEST = () => 1;
+
 function run(steps: Step[], untilMs: number) {
   jest.useFakeTimers({ now: 0 });
   const calls: string[] = [];
   let refusing = false;
-  const recovery: StreamRecovery = new StreamRecovery({
-    reconnect: () => {
-      calls.push(`reconnect@${Date.now()}`);
-      if (refusing) recovery.dropped();
+  const recovery: StreamRecovery = new StreamRecovery(
+    {
+      reconnect: () => {
+        calls.push(`reconnect@${Date.now()}`);
+        if (refusing) recovery.dropped();
+      },
+      giveUp: () => calls.push(`giveUp@${Date.now()}`),
     },
-    giveUp: () => calls.push(`giveUp@${Date.now()}`),
-  });
+    undefined,
+    FULL_STEPS,
+    LONGEST,
+  );
   for (const [atMs, what] of steps) {
     jest.advanceTimersByTime(atMs - Date.now());
     if (what === 'play') recovery.started();
@@ -196,30 +208,18 @@ describe('keeping a live stream going', () => {
 describe('keeping a live stream going while the timers stand still', () => {
   it('gives up, rather than starting the stream again, when late timers fire long after the drop', () => {
     // Android stops JS timers in the background; they fire together, in order, on return.
-    let now = 0;
-    const due: { at: number; run: () => void }[] = [];
+    const { clock, due, timers } = manualTimers();
     const calls: string[] = [];
     const recovery = new StreamRecovery(
       {
-        reconnect: () => calls.push(`reconnect@${now}`),
-        giveUp: () => calls.push(`giveUp@${now}`),
+        reconnect: () => calls.push(`reconnect@${clock.now}`),
+        giveUp: () => calls.push(`giveUp@${clock.now}`),
       },
-      {
-        now: () => now,
-        setTimeout: (run, ms) => {
-          const timer = { at: now + ms, run };
-          due.push(timer);
-          return timer;
-        },
-        clearTimeout: (timer) => {
-          const at = due.indexOf(timer as (typeof due)[0]);
-          if (at >= 0) due.splice(at, 1);
-        },
-      },
+      timers,
     );
     recovery.started();
     recovery.dropped();
-    now = 3_600_000;
+    clock.now = 3_600_000;
     while (due.length > 0) {
       due.sort((a, b) => a.at - b.at);
       due.shift()!.run();
@@ -228,5 +228,130 @@ describe('keeping a live stream going while the timers stand still', () => {
     // The network coming back afterwards brings nothing either.
     recovery.networkBack();
     expect(calls).toHaveLength(1);
+  });
+});
+
+/** A listener's tries against a server that is down, the network back at `onlineAtMs`. */
+function listener(random: () => number, onlineAtMs: number | null = null) {
+  const { clock, due, timers } = manualTimers();
+  const tries: number[] = [];
+  const recovery: StreamRecovery = new StreamRecovery(
+    {
+      reconnect: () => {
+        tries.push(clock.now);
+        // The server is down: the try fails in the same moment.
+        recovery.dropped();
+      },
+      giveUp: () => {},
+    },
+    timers,
+    RECOVERY_TIMING,
+    random,
+  );
+  return {
+    tries,
+    runFor(ms: number) {
+      recovery.started();
+      recovery.dropped();
+      let online = onlineAtMs;
+      while (due.length > 0) {
+        due.sort((a, b) => a.at - b.at);
+        const next = due[0];
+        if (online !== null && online <= Math.min(next.at, ms)) {
+          clock.now = online;
+          online = null;
+          recovery.networkBack();
+          continue;
+        }
+        if (next.at > ms) break;
+        due.shift();
+        clock.now = next.at;
+        next.run();
+      }
+    },
+  };
+}
+
+/** A seeded stand-in for Math.random, so a failure can be run again. */
+function seeded(seed: number) {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2 ** 31;
+    return state / 2 ** 31;
+  };
+}
+
+describe('spreading the tries of many listeners', () => {
+  it('draws every wait between half and all of its step', () => {
+    for (const step of [1000, 2000, 4000, 8000, 10000]) {
+      expect(jitteredWait(step, () => 0)).toBe(step / 2);
+      expect(jitteredWait(step, () => 0.999999)).toBeCloseTo(step, -1);
+      const random = seeded(step);
+      for (let i = 0; i < 200; i++) {
+        const wait = jitteredWait(step, random);
+        expect(wait).toBeGreaterThanOrEqual(step / 2);
+        expect(wait).toBeLessThan(step);
+      }
+    }
+  });
+
+  it('keeps each try of a drop within its bounds, and two listeners apart', () => {
+    const [first, second] = [listener(seeded(1)), listener(seeded(2))];
+    first.runFor(60000);
+    second.runFor(60000);
+    for (const { tries } of [first, second]) {
+      // Each try fails at once; the next comes half to all of its step later.
+      [1000, 2000, 4000, 8000, 10000, 10000, 10000].forEach((step, n) => {
+        const from = n === 0 ? 0 : tries[n - 1];
+        expect(tries[n] - from).toBeGreaterThanOrEqual(step / 2);
+        expect(tries[n] - from).toBeLessThan(step);
+      });
+    }
+    expect(first.tries.slice(0, 4)).not.toEqual(second.tries.slice(0, 4));
+    const apart = first.tries.slice(0, 4).map((at, n) => Math.abs(at - second.tries[n]));
+    expect(Math.max(...apart)).toBeGreaterThan(100);
+  });
+
+  it('spreads the try when the network is back over up to a second', () => {
+    const seen: number[] = [];
+    for (const seed of [3, 4, 5, 6]) {
+      const one = listener(seeded(seed), 700);
+      one.runFor(2000);
+      // The first wait (500 to 1000 ms) may have come first; the one after the news is within 1 s of it.
+      const after = one.tries.filter((at) => at >= 700);
+      expect(after[0]).toBeGreaterThanOrEqual(700);
+      expect(after[0]).toBeLessThan(1700);
+      seen.push(after[0]);
+    }
+    expect(new Set(seen).size).toBeGreaterThan(1);
+  });
+});
+
+describe('timers that wake on native events', () => {
+  it('runs what is due when told time has passed, once, whichever comes first', () => {
+    let now = 0;
+    const js: (() => void)[] = [];
+    const timers = new WakefulTimers({
+      now: () => now,
+      setTimeout: (run) => js.push(run),
+      clearTimeout: () => {},
+    });
+    const ran: string[] = [];
+    timers.setTimeout(() => ran.push('a'), 1000);
+    timers.setTimeout(() => ran.push('b'), 3000);
+    const cancelled = timers.setTimeout(() => ran.push('never'), 500);
+    timers.clearTimeout(cancelled);
+    now = 900;
+    timers.tick();
+    expect(ran).toEqual([]);
+    now = 1200;
+    timers.tick();
+    expect(ran).toEqual(['a']);
+    // The JS timer fires late, after the tick ran it: nothing twice.
+    js.forEach((run) => run());
+    expect(ran).toEqual(['a', 'b']);
+    now = 5000;
+    timers.tick();
+    expect(ran).toEqual(['a', 'b']);
   });
 });

@@ -11,6 +11,58 @@ export const REAL_TIMERS: Timers = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+type Due = { at: number; run: () => void; handle: unknown };
+
+/**
+ * Timers that also fire when told time has passed. On a phone the JS timers stand still while
+ * the app is in the background (Android's do, with the screen off), but the native player's
+ * status events still arrive: each of them calls `tick`, which runs whatever is due by the
+ * clock. A timer runs once, whichever comes first.
+ */
+export class WakefulTimers implements Timers {
+  private readonly pending = new Set<Due>();
+
+  constructor(private readonly base: Timers = REAL_TIMERS) {}
+
+  now(): number {
+    return this.base.now();
+  }
+
+  setTimeout(run: () => void, ms: number): unknown {
+    const due: Due = { at: this.base.now() + ms, run, handle: null };
+    due.handle = this.base.setTimeout(() => this.fire(due), ms);
+    this.pending.add(due);
+    return due;
+  }
+
+  clearTimeout(handle: unknown): void {
+    const due = handle as Due;
+    if (!this.pending.delete(due)) return;
+    this.base.clearTimeout(due.handle);
+  }
+
+  /** Runs, in order, every timer whose time has come, and any that those make due at once. */
+  tick(): void {
+    const now = this.base.now();
+    // Bounded: a timer that keeps making new due ones waits for the next tick.
+    for (let round = 0; round < 100; round++) {
+      let next: Due | null = null;
+      for (const due of this.pending) if (due.at <= now && (!next || due.at < next.at)) next = due;
+      if (!next) return;
+      this.fire(next);
+    }
+  }
+
+  private fire(due: Due) {
+    if (!this.pending.delete(due)) return;
+    this.base.clearTimeout(due.handle);
+    due.run();
+  }
+}
+
+/** A number in [0, 1); tests hand in their own. */
+export type Random = () => number;
+
 export type RecoveryTiming = {
   /** Waits before the first tries after a drop; later tries come every `retryEveryMs`. */
   retryDelaysMs: readonly number[];
@@ -19,6 +71,8 @@ export type RecoveryTiming = {
   budgetMs: number;
   /** No progress this long while playing counts as a drop; a try gets as long to play. */
   stallMs: number;
+  /** The try on the network's return comes within this long, so listeners do not all arrive at once. */
+  networkSpreadMs: number;
 };
 
 // Quick first tries for a tunnel or a hand-over between networks, then a steady pace, and an
@@ -28,7 +82,16 @@ export const RECOVERY_TIMING: RecoveryTiming = {
   retryEveryMs: 10000,
   budgetMs: 60000,
   stallMs: 10000,
+  networkSpreadMs: 1000,
 };
+
+/**
+ * The wait before a try: somewhere between half and all of its step. Listeners who lost the
+ * stream together (the server went down) come back spread out, not in the same second.
+ */
+export function jitteredWait(stepMs: number, random: Random): number {
+  return stepMs / 2 + (random() * stepMs) / 2;
+}
 
 /** What the recovery asks of a player's engine. */
 export type RecoveryEngine = {
@@ -61,6 +124,7 @@ export class StreamRecovery {
     private readonly engine: RecoveryEngine,
     private readonly timers: Timers = REAL_TIMERS,
     private readonly timing: RecoveryTiming = RECOVERY_TIMING,
+    private readonly random: Random = Math.random,
   ) {}
 
   /** True while the stream plays or is being brought back. */
@@ -104,18 +168,24 @@ export class StreamRecovery {
     if (this.nextTry !== null) return;
     this.clear('watchdog');
     const { retryDelaysMs, retryEveryMs } = this.timing;
-    const wait = retryDelaysMs[this.tries] ?? retryEveryMs;
-    this.nextTry = this.timers.setTimeout(() => {
-      this.nextTry = null;
-      this.tryNow();
-    }, wait);
+    this.planTry(jitteredWait(retryDelaysMs[this.tries] ?? retryEveryMs, this.random));
   }
 
-  /** The platform says the network is back (or another one took over): try at once. */
+  /**
+   * The platform says the network is back (or another one took over): try soon, within the
+   * spread, since every listener on that network hears the same news at the same moment.
+   */
   networkBack(): void {
     if (this.phase !== 'retrying') return;
     this.clear('nextTry');
-    this.tryNow();
+    this.planTry(this.random() * this.timing.networkSpreadMs);
+  }
+
+  private planTry(waitMs: number) {
+    this.nextTry = this.timers.setTimeout(() => {
+      this.nextTry = null;
+      this.tryNow();
+    }, waitMs);
   }
 
   /** Pause, release or close: the listener wants no sound, so no more tries. */

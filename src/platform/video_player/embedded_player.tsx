@@ -2,6 +2,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { WebView as PackageWebView } from 'react-native-webview';
 
 import { audioFocus, type FocusHolder } from '@/platform/audio/audio_focus';
@@ -13,7 +14,7 @@ import {
   followVideoState,
   PLAYER_LOAD_FAILURE,
 } from './player_types';
-import { webViewLinkAction } from './web_view_links';
+import { newWindowAction, webViewLinkAction } from './web_view_links';
 
 // The package types its class's props as `WebViewProps & P` with P defaulting to undefined,
 // which TypeScript reduces to never; any object type gives back the plain props.
@@ -34,6 +35,8 @@ export function EmbeddedPlayer({
   onFullScreenChange,
 }: EmbeddedPlayerProps) {
   const [fullScreen, setFullScreen] = useState(false);
+  // Full screen in landscape: the notch and the home indicator sit at the sides and bottom.
+  const insets = useSafeAreaInsets();
   const [html] = useState(() =>
     playerPage(embedOrigin, controller.initialVideoId, controller.flags),
   );
@@ -61,14 +64,12 @@ export function EmbeddedPlayer({
   // Leaving the screen in landscape must not leave the app turned.
   useEffect(() => {
     if (!fullScreen) return;
-    return () => {
-      void ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
-    };
+    return () => lockOrientation(ScreenOrientation.OrientationLock.PORTRAIT_UP);
   }, [fullScreen]);
 
   const toggleFullScreen = () => {
     const next = !fullScreen;
-    void ScreenOrientation.lockAsync(
+    lockOrientation(
       next
         ? ScreenOrientation.OrientationLock.LANDSCAPE
         : ScreenOrientation.OrientationLock.PORTRAIT_UP,
@@ -78,7 +79,22 @@ export function EmbeddedPlayer({
   };
 
   return (
-    <View style={fullScreen ? styles.fill : styles.box}>
+    <View
+      style={
+        fullScreen
+          ? [
+              styles.fill,
+              {
+                paddingTop: insets.top,
+                paddingBottom: insets.bottom,
+                paddingLeft: insets.left,
+                paddingRight: insets.right,
+              },
+            ]
+          : styles.box
+      }
+      testID="embedded-player"
+    >
       <View style={fullScreen ? styles.fill : [styles.player, { aspectRatio }]}>
         <WebView
           ref={web}
@@ -94,6 +110,15 @@ export function EmbeddedPlayer({
             });
             if (action === 'open in browser') void Linking.openURL(req.url);
             return action === 'load';
+          }}
+          // A link that opens a new window (target=_blank, window.open) goes to the browser:
+          // Android would otherwise do nothing, iOS load it into the player's box.
+          setSupportMultipleWindows
+          onOpenWindow={(e) => {
+            const url = e.nativeEvent.targetUrl;
+            if (newWindowAction(url, { dev: __DEV__ }) === 'open in browser') {
+              void Linking.openURL(url);
+            }
           }}
           onLoadEnd={() => {
             ownPageLoaded.current = true;
@@ -128,6 +153,16 @@ export function EmbeddedPlayer({
       </Button>
     </View>
   );
+}
+
+/**
+ * Turns the screen; a phone or tablet that refuses (a locked rotation setting on some iPads, a
+ * missing orientation in the app's settings) leaves the player as it is, with a console line.
+ */
+function lockOrientation(lock: ScreenOrientation.OrientationLock) {
+  ScreenOrientation.lockAsync(lock).catch((err: unknown) => {
+    console.warn(`Could not turn the screen (${ScreenOrientation.OrientationLock[lock]}):`, err);
+  });
 }
 
 const styles = StyleSheet.create({

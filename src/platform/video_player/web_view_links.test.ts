@@ -1,4 +1,4 @@
-import { type LinkAction, webViewLinkAction } from './web_view_links';
+import { type LinkAction, newWindowAction, webViewLinkAction } from './web_view_links';
 
 const EMBED = 'https://www.youtube.com';
 
@@ -8,6 +8,14 @@ describe('webViewLinkAction', () => {
     ['the embed origin', `${EMBED}/embed/dQw4w9WgXcQ`, true, false, 'load'],
     ['the embed origin itself', EMBED, undefined, false, 'load'],
     ['a look-alike host', `${EMBED}.evil.test/x`, true, false, 'open in browser'],
+    [
+      "the embed origin's watch page",
+      `${EMBED}/watch?v=dQw4w9WgXcQ`,
+      true,
+      false,
+      'open in browser',
+    ],
+    ["the embed origin's channel page", `${EMBED}/@station`, undefined, false, 'open in browser'],
     ["the service's watch page", 'https://m.youtube.com/watch?v=x', true, false, 'open in browser'],
     ['any https page', 'https://example.org/', undefined, false, 'open in browser'],
     ['plain http elsewhere', 'http://example.org/', true, true, 'refuse'],
@@ -51,4 +59,18 @@ describe('webViewLinkAction', () => {
       ).toBe('load');
     },
   );
+});
+
+describe('newWindowAction', () => {
+  it.each<[string, boolean, LinkAction]>([
+    [`${EMBED}/watch?v=x`, false, 'open in browser'],
+    [`${EMBED}/embed/x`, false, 'open in browser'],
+    ['https://example.org/', false, 'open in browser'],
+    ['http://127.0.0.1:4001/x', true, 'open in browser'],
+    ['http://127.0.0.1:4001/x', false, 'refuse'],
+    ['intent://scan/#Intent;scheme=zxing;end', false, 'refuse'],
+    ['about:blank', false, 'refuse'],
+  ])('a new window for %s (development: %s) → %s', (url, dev, action) => {
+    expect(newWindowAction(url, { dev })).toBe(action);
+  });
 });

@@ -1,0 +1,4 @@
+/** A page has no system bars of its own to set; the manifest's colours tint the browser's. */
+export function LightSystemBars() {
+  return null;
+}
