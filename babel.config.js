@@ -1,12 +1,32 @@
+const { isOff } = require('./web_off');
+
+// `process.env.WEB_OFF` in the app's code becomes the build's value (web_off.js), so a build with
+// a device switched off leaves it out entirely.
+function inlineWebOff({ types: t }) {
+  return {
+    name: 'inline-web-off',
+    visitor: {
+      MemberExpression(p) {
+        if (p.matchesPattern('process.env.WEB_OFF')) {
+          p.replaceWith(t.stringLiteral(process.env.WEB_OFF ?? ''));
+        }
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
-  api.cache(true);
+  api.cache.using(() => process.env.WEB_OFF ?? '');
   return {
     presets: ['babel-preset-expo'],
+    plugins: [inlineWebOff],
     env: {
       // Production bundles import each react-native-paper component from its own file, so
       // only what the app uses is shipped (see paper_imports.js).
       production: {
-        plugins: [['react-native-paper/babel', { mappings: require.resolve('./paper_imports') }]],
+        plugins: isOff('paper-imports')
+          ? []
+          : [['react-native-paper/babel', { mappings: require.resolve('./paper_imports') }]],
       },
     },
   };

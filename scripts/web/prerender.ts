@@ -10,6 +10,8 @@ import path from 'node:path';
 import { load as loadEnvFiles } from '@expo/env';
 import { build, type Plugin } from 'esbuild';
 
+import { isOff } from '../../web_off';
+
 const ROOT = path.resolve(__dirname, '../..');
 
 // Expo's web export swaps a few react-native-web modules (the app container, BackHandler) for
@@ -91,7 +93,10 @@ async function renderFirstScreen(): Promise<{ html: string; styles: string }> {
           Object.entries(settings).map(([k, v]) => [`process.env.${k}`, JSON.stringify(v)]),
         ),
       },
-      plugins: [typeOnlyModules, expoWebShims],
+      plugins: [
+        ...(isOff('type-only-modules') ? [] : [typeOnlyModules]),
+        ...(isOff('expo-web-shims') ? [] : [expoWebShims]),
+      ],
       logLevel: 'error',
     });
     const firstScreen = createRequire(__filename)(outfile) as {
