@@ -9,7 +9,7 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { isOff, offList, unpatchedCopy } = require('./web_off');
+const { isOff, offList } = require('./web_off');
 
 const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -24,18 +24,10 @@ config.resolver.blockList = [
 
 // Imports inside libraries answered with another file (the table and why: metro_shims/).
 const redirects = require('./metro_shims/redirects').redirects.filter(([device]) => !isOff(device));
-const inPackage = (name) => path.join(__dirname, 'node_modules', name) + path.sep;
 
 // Files the build takes in place of the resolved ones, for a build with a device switched off:
-// react-native-web's list as published, and the phones' video row in the browser too.
+// the phones' video row in the browser too.
 const substitutes = new Map();
-if (isOff('list-lead')) {
-  const patched = path.join(
-    inPackage('react-native-web'),
-    'dist/vendor/react-native/VirtualizeUtils/index.js',
-  );
-  substitutes.set(patched, unpatchedCopy(patched));
-}
 if (isOff('video-row')) {
   const rows = path.join(__dirname, 'src/tv/screens/video_row');
   substitutes.set(`${rows}.web.tsx`, `${rows}.tsx`);

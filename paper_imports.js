@@ -10,12 +10,10 @@ const themes = {
   MD2DarkTheme: 'lib/module/styles/themes/v2/DarkTheme',
 };
 
-module.exports = require('./web_off').isOff('paper-theme-imports')
-  ? paper
-  : {
-      ...paper,
-      mappings: {
-        ...paper.mappings,
-        ...Object.fromEntries(Object.entries(themes).map(([name, path]) => [name, { path, name }])),
-      },
-    };
+module.exports = {
+  ...paper,
+  mappings: {
+    ...paper.mappings,
+    ...Object.fromEntries(Object.entries(themes).map(([name, path]) => [name, { path, name }])),
+  },
+};

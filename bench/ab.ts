@@ -20,15 +20,11 @@ type Part = 'load' | 'list' | 'size';
 
 /** What each device was meant to buy, so the part of the bench that shows it. */
 const PART: Record<string, Part> = {
-  'list-lead': 'list',
   'paper-color': 'size',
   'paper-shadow-colors': 'size',
   'animated-section-list': 'size',
-  'layout-transitions': 'load',
   'header-search-bar': 'size',
   'paper-imports': 'size',
-  'paper-theme-imports': 'size',
-  'bundle-parts': 'load',
   'compile-hint': 'load',
   'module-groups': 'load',
   'video-row': 'list',

@@ -32,12 +32,6 @@ const redirects = [
     './components/AnimatedSectionList',
     shim('animated_section_list.js'),
   ],
-  ...['View', 'Text', 'TextInput'].map((name) => [
-    'layout-transitions',
-    path.join(inPackage('react-native-web'), `dist/exports/${name}/index.js`),
-    '../../modules/useElementLayout',
-    shim('element_layout_in_transition.js'),
-  ]),
   // The header shows its search bar on iOS whatever the options, hence web only.
   [
     'header-search-bar',

@@ -6,8 +6,7 @@
   const CONTROLS = '[role="button"],[role="tab"],[role="link"],button,a[href]';
   const MAX_TAPS = 8;
   const script = document.currentScript;
-  // The bundle's parts, in the order they run (the build splits it; see split_bundle.ts).
-  const bundle = ((script && script.getAttribute('data-bundle')) || '').split(' ').filter(Boolean);
+  const bundle = script && script.getAttribute('data-bundle');
   const taps = [];
 
   function remember(event) {
@@ -34,15 +33,11 @@
 
   let started = false;
   function start() {
-    if (started || bundle.length === 0) return;
+    if (started || !bundle) return;
     started = true;
-    bundle.forEach(function (src) {
-      const tag = document.createElement('script');
-      tag.src = src;
-      // Fetched side by side, run in this order.
-      tag.async = false;
-      document.head.appendChild(tag);
-    });
+    const tag = document.createElement('script');
+    tag.src = bundle;
+    document.head.appendChild(tag);
   }
   if (document.visibilityState === 'visible') {
     // After the first paint: when the browser reports it, or a frame and a task later (a

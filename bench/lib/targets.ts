@@ -26,7 +26,7 @@ export type Target = {
   name: TargetName;
   label: string;
   dir: string;
-  /** The main bundle's files (the parts it is split into), each with its source map ('' without). */
+  /** The main bundle's files, each with its source map ('' without). */
   bundle?: { js: string; map: string }[];
 };
 

@@ -1,9 +1,8 @@
 // The production web build, the same for `npm run build:web`, the end-to-end suite and the
 // bench: Expo's export, then the steps that finish the static site, in this order: the first
-// screen rendered into index.html, the bundle split into parts, the compile hint on them, then
-// the manifest, policy and worker. The worker's step comes last, since it precaches the final
-// files. WEB_OFF=bundle-parts keeps the bundle whole and WEB_OFF=compile-hint leaves it unmarked
-// (web_off.js).
+// screen rendered into index.html, the compile hint on the bundle, then the manifest, policy and
+// worker. The worker's step comes last, since it precaches the final files. WEB_OFF=compile-hint
+// leaves the bundle unmarked (web_off.js).
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
@@ -28,7 +27,6 @@ export function buildWeb(opts: WebBuildOptions): void {
   const steps = [
     exportArgs,
     ['tsx', 'scripts/web/prerender.ts', opts.outDir],
-    ...(isOff('bundle-parts') ? [] : [['tsx', 'scripts/web/split_bundle.ts', opts.outDir]]),
     ...(isOff('compile-hint') ? [] : [['tsx', 'scripts/web/compile_hint.ts', opts.outDir]]),
     ['tsx', 'scripts/web/finish_web_build.ts', opts.outDir],
   ];

@@ -17,7 +17,7 @@ const ROOT = path.resolve(__dirname, '../..');
 // Expo's web export swaps a few react-native-web modules (the app container, BackHandler) for
 // shims of its own. The server side must render with the same ones, or the markup differs
 // (two wrapper elements more) and React throws the page away on hydration.
-const EXPO_SHIMS = path.join(
+export const EXPO_SHIMS = path.join(
   path.dirname(
     require.resolve('@expo/cli/package.json', { paths: [path.dirname(require.resolve('expo'))] }),
   ),
