@@ -25,14 +25,6 @@ config.resolver.blockList = [
 // Imports inside libraries answered with another file (the table and why: metro_shims/).
 const redirects = require('./metro_shims/redirects').redirects.filter(([device]) => !isOff(device));
 
-// Files the build takes in place of the resolved ones, for a build with a device switched off:
-// the phones' video row in the browser too.
-const substitutes = new Map();
-if (isOff('video-row')) {
-  const rows = path.join(__dirname, 'src/tv/screens/video_row');
-  substitutes.set(`${rows}.web.tsx`, `${rows}.tsx`);
-}
-
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
@@ -43,9 +35,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       (from.endsWith(path.sep) ? origin.startsWith(from) : origin === from),
   );
   if (hit) return { type: 'sourceFile', filePath: hit[3] };
-  const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
-  const substitute = resolved.type === 'sourceFile' && substitutes.get(resolved.filePath);
-  return substitute ? { type: 'sourceFile', filePath: substitute } : resolved;
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 // EXPO_PUBLIC_* values are inlined by the transform, but Metro's transform cache (in the system

@@ -14,8 +14,6 @@ const DEVICES = [
   'compile-hint',
   // src/main/start_app.web.tsx.
   'module-groups',
-  // src/tv/screens/video_row.web.tsx.
-  'video-row',
   // scripts/web/prerender.ts.
   'expo-web-shims',
   'type-only-modules',

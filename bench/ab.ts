@@ -27,7 +27,6 @@ const PART: Record<string, Part> = {
   'paper-imports': 'size',
   'compile-hint': 'load',
   'module-groups': 'load',
-  'video-row': 'list',
   'expo-web-shims': 'load',
   'type-only-modules': 'load',
 };
