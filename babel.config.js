@@ -1,15 +1,16 @@
 const { isOff } = require('./web_off');
 
-// `process.env.WEB_OFF` in the app's code becomes the build's value (web_off.js), so a build with
-// a device switched off leaves it out entirely.
+// `process.env.WEB_OFF` in the app's code (src/) becomes the build's value (web_off.js), so a
+// build with a device switched off leaves it out entirely. Tools and tests read the real one.
+const path = require('node:path');
+const APP = path.join(path.dirname(require.resolve('./babel.config.js')), 'src') + path.sep;
 function inlineWebOff({ types: t }) {
   return {
     name: 'inline-web-off',
     visitor: {
-      MemberExpression(p) {
-        if (p.matchesPattern('process.env.WEB_OFF')) {
-          p.replaceWith(t.stringLiteral(process.env.WEB_OFF ?? ''));
-        }
+      MemberExpression(p, state) {
+        if (!state.filename?.startsWith(APP) || !p.matchesPattern('process.env.WEB_OFF')) return;
+        p.replaceWith(t.stringLiteral(process.env.WEB_OFF ?? ''));
       },
     },
   };

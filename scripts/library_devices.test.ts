@@ -119,3 +119,39 @@ describe("the prerender's module resolution", () => {
     expect(js.some((f) => importsOf(path.join(dir, f)).some((s) => s.startsWith('./')))).toBe(true);
   });
 });
+
+describe('WEB_OFF, the switch that builds without a device', () => {
+  const withOff = <T>(value: string, run: () => T): T => {
+    const before = process.env.WEB_OFF;
+    process.env.WEB_OFF = value;
+    try {
+      return run();
+    } finally {
+      if (before === undefined) delete process.env.WEB_OFF;
+      else process.env.WEB_OFF = before;
+    }
+  };
+
+  it("keys Babel's cache: the app's code reads the value of each build", () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- Babel's own API
+    const babel = require('@babel/core') as typeof import('@babel/core');
+    const compile = () =>
+      babel.transformSync('export const off = process.env.WEB_OFF;', {
+        filename: path.join(ROOT, 'src/off.ts'),
+        cwd: ROOT,
+      })?.code ?? '';
+    expect(withOff('module-groups', compile)).toContain('"module-groups"');
+    expect(withOff('', compile)).not.toContain('module-groups');
+  });
+
+  it("keys Metro's transform cache, and refuses a name it does not know", () => {
+    const cacheVersion = (value: string) =>
+      withOff(value, () => {
+        jest.resetModules();
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- the config Metro loads
+        return (require('../metro.config.js') as { cacheVersion: string }).cacheVersion;
+      });
+    expect(cacheVersion('compile-hint')).not.toBe(cacheVersion(''));
+    expect(() => cacheVersion('no-such-device')).toThrow(/WEB_OFF: unknown no-such-device/);
+  });
+});
