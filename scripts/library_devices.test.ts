@@ -47,6 +47,29 @@ describe.each(redirects.map((r) => [title(r), ...r] as const))(
       expect(files.some((file) => importsOf(file).includes(name))).toBe(true);
     });
 
+    it('answers a namespace import with every name the library file reads from it', () => {
+      if (from.endsWith(path.sep)) return;
+      const source = readFileSync(from, 'utf8');
+      const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      const ns = new RegExp(`import \\* as (\\w+) from ['"]${escaped}['"]`).exec(source)?.[1];
+      if (!ns) return;
+      const read = [...source.matchAll(new RegExp(`\\b${ns}\\.(\\w+)`, 'g'))].map((m) => m[1]);
+      const shim = readFileSync(to, 'utf8');
+      const exported = [
+        ...[...shim.matchAll(/export\s*\{([^}]*)\}/g)].flatMap((m) =>
+          m[1].split(',').map((n) =>
+            n
+              .trim()
+              .split(/\s+as\s+/)
+              .pop()!,
+          ),
+        ),
+        ...[...shim.matchAll(/export (?:const|function|let|var) (\w+)/g)].map((m) => m[1]),
+      ];
+      expect(read.length).toBeGreaterThan(0);
+      expect(exported).toEqual(expect.arrayContaining(read));
+    });
+
     it('answers with a file whose own imports resolve', () => {
       expect(existsSync(to)).toBe(true);
       for (const spec of importsOf(to).filter((s) => !s.startsWith('.'))) {
