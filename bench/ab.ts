@@ -1,8 +1,8 @@
 // `npm run bench:ab -- <device> [rounds]`: the app's web build with one device of web_off.js and
 // without it (WEB_OFF=<device>), measured interleaved on the part of the bench the device acts
-// on: the first load, the Tv list, or only the first load's script size (deterministic, so
-// measured once). Writes bench/results/ab/<device>.md. Ports: BENCH_PORT_BASE (default 4600)
-// to base+2.
+// on: the first load (and BENCH_AB_LIGHTHOUSE runs of Lighthouse each, default 3), the Tv list,
+// or only the first load's script size (deterministic, so measured once). Writes
+// bench/results/ab/<device>.md. Ports: BENCH_PORT_BASE (default 4600) to base+2.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,6 +11,7 @@ import { startSandbox } from '../sandbox/server';
 import { launchBrowser } from '../tools/browser';
 import { startStaticServer, type StaticServer } from '../tools/static_server';
 import { DEVICES } from '../web_off';
+import { ensureLighthouse, type LighthouseResult, runLighthouse } from './lib/lighthouse';
 import { type FrameStats, type ListResult, listRun } from './lib/list';
 import { type LoadResult, loadRun, type NotPresent } from './lib/load';
 import { type Stat, stat } from './lib/report';
@@ -34,6 +35,7 @@ const PART: Record<string, Part> = {
 const BASE = Number(process.env.BENCH_PORT_BASE ?? 4600);
 // Enough videos for the bench's four flings of 12,000 px, loaded in a fraction of the time.
 const LIST_VIDEOS = 400;
+const LIGHTHOUSE_RUNS = Math.max(0, Number(process.env.BENCH_AB_LIGHTHOUSE ?? 3));
 
 const started = Date.now();
 const log = (s: string) =>
@@ -147,6 +149,22 @@ async function main() {
       servers.push(server);
       origins[v.name] = server.origin;
     }
+    const lighthouse: Record<'on' | 'off', LighthouseResult[]> = { on: [], off: [] };
+    if (part === 'load' && LIGHTHOUSE_RUNS > 0) {
+      ensureLighthouse(log);
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+        for (const v of i % 2 === 0 ? variants : [...variants].reverse()) {
+          const origin = origins[v.name];
+          if (!origin) continue;
+          const r = await runLighthouse(`${origin}/`, `ab-${v.name}`);
+          if (isNa(r)) errors[v.name].add(r.na);
+          else lighthouse[v.name].push(r);
+          log(
+            `lighthouse ${i + 1}/${LIGHTHOUSE_RUNS} ${v.name}: ${isNa(r) ? r.na : `TBT ${Math.round(r.tbt)} ms`}`,
+          );
+        }
+      }
+    }
     if (browser) {
       for (let i = 0; i < rounds; i++) {
         // Interleaved, the order turning each round, so a busy spell hits both alike.
@@ -200,6 +218,14 @@ async function main() {
       if (v.error) L.push('', `Build with the device ${v.name}: ${v.error}`);
     if (part === 'load' && browser) {
       L.push('', '## First load', '', ...table(LOAD, loads.on, loads.off));
+      if (LIGHTHOUSE_RUNS > 0) {
+        const runs = (name: 'on' | 'off') =>
+          lighthouse[name].map((r) => Math.round(r.tbt)).join(', ') || 'n/a';
+        L.push(
+          '',
+          `Lighthouse (mobile profile), ${LIGHTHOUSE_RUNS} interleaved runs each: TBT with the device ${runs('on')} ms; without ${runs('off')} ms.`,
+        );
+      }
     }
     if (part === 'list' && browser) {
       L.push('', '## Tv list', '', ...table(LIST, lists.on, lists.off));
