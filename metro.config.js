@@ -9,6 +9,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { isOff, offList } = require('./web_off');
+
 const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const config = getDefaultConfig(__dirname);
@@ -20,60 +22,29 @@ config.resolver.blockList = [
   new RegExp(`^${escape(path.join(__dirname, 'bench/.work'))}(/.*)?$`),
 ];
 
-// react-native-paper pins its own older copy of `color` (and color-convert, color-name) while
-// React Navigation brings the current one; both copies ended up in the bundle. The API Paper
-// uses is the same in both, so Paper is given the project's copy.
-const projectColor = require.resolve('color', { paths: [__dirname] });
-const inPackage = (name) => path.join(__dirname, 'node_modules', name) + path.sep;
-const shim = (file) => path.join(__dirname, 'metro_shims', file);
-
-// [importing file (a folder ends in /), import, what it gets instead, only for this platform].
-// Besides the copy of `color`: code the app never runs that a library imports anyway, and
-// layout reports as transitions (see each shim). The header shows its search bar on iOS
-// whatever the options, hence web only.
-const redirects = [
-  [inPackage('react-native-paper'), 'color', projectColor],
-  [
-    path.join(inPackage('react-native-paper'), 'lib/module/styles/shadow.js'),
-    './themes/v2/colors',
-    shim('paper_shadow_colors.js'),
-  ],
-  [
-    path.join(inPackage('react-native-web'), 'dist/vendor/react-native/Animated/Animated.js'),
-    './components/AnimatedSectionList',
-    shim('animated_section_list.js'),
-  ],
-  ...['View', 'Text', 'TextInput'].map((name) => [
-    path.join(inPackage('react-native-web'), `dist/exports/${name}/index.js`),
-    '../../modules/useElementLayout',
-    shim('element_layout_in_transition.js'),
-  ]),
-  [
-    path.join(inPackage('@react-navigation/elements'), 'lib/module/Header/Header.js'),
-    './HeaderSearchBar.js',
-    shim('header_search_bar.js'),
-    'web',
-  ],
-];
+// Imports inside libraries answered with another file (the table and why: metro_shims/).
+const redirects = require('./metro_shims/redirects').redirects.filter(([device]) => !isOff(device));
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
   const hit = redirects.find(
-    ([from, name, , only]) =>
+    ([, from, name, , only]) =>
       name === moduleName &&
       (only === undefined || only === platform) &&
       (from.endsWith(path.sep) ? origin.startsWith(from) : origin === from),
   );
-  if (hit) return { type: 'sourceFile', filePath: hit[2] };
+  if (hit) return { type: 'sourceFile', filePath: hit[3] };
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 // EXPO_PUBLIC_* values are inlined by the transform, but Metro's transform cache (in the system
 // temp folder, shared by every checkout) does not key on them: without this, a build with other
-// settings could reuse files transformed for the last one and ship its hosts and key.
+// settings could reuse files transformed for the last one and ship its hosts and key. WEB_OFF
+// changes what Babel writes too (babel.config.js).
 config.cacheVersion = [
   config.cacheVersion ?? '',
+  `off=${offList().sort().join(',')}`,
   require('node:crypto')
     .createHash('sha256')
     .update(

@@ -217,11 +217,11 @@ describe('installed and offline', () => {
     const has = (pattern: RegExp) =>
       cached.some((u) => pattern.test(u.slice(app.web.origin.length)));
     expect(has(/^\/index\.html(\?|$)/)).toBe(true);
-    const bundle = await app.page.evaluate(() =>
-      (document.querySelector('script[data-bundle]')?.getAttribute('data-bundle') ?? '').split(' '),
+    const bundle = await app.page.evaluate(
+      () => document.querySelector('script[data-bundle]')?.getAttribute('data-bundle') ?? '',
     );
-    expect(bundle.length).toBeGreaterThan(1);
-    for (const part of bundle) expect(cached).toContain(`${app.web.origin}${part}`);
+    expect(bundle).toMatch(/^\/_expo\/static\/js\/web\/.+\.js$/);
+    expect(cached).toContain(`${app.web.origin}${bundle}`);
     expect(has(/^\/icons\/maskable-512\.png(\?|$)/)).toBe(true);
     // Only the app's own files: never the API, the probes, the streams or the contact endpoint.
     expect(cached.filter((u) => !u.startsWith(app.web.origin))).toEqual([]);

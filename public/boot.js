@@ -13,7 +13,7 @@
   // Set for the one reload after a failure; the app's start clears it.
   const RELOADED = 'boot-reloaded';
   const script = document.currentScript;
-  // The bundle's parts, in the order they run (the build splits it; see split_bundle.ts).
+  // The scripts that start the app, in the order they run (the build names one: the bundle).
   const bundle = ((script && script.getAttribute('data-bundle')) || '').split(' ').filter(Boolean);
   const taps = [];
   let settled = false;
@@ -128,7 +128,7 @@
     });
   }
 
-  // A part that ran but threw (HTML run as a script throws "Unexpected token '<'").
+  // A bundle script that ran but threw (HTML run as a script throws "Unexpected token '<'").
   function onError(event) {
     if (event.target === window && isBundle(event.filename || '')) failed();
   }

@@ -42,7 +42,15 @@ function allPlaylistRequests(sandbox: Sandbox): number {
   return sandbox.youtube.requests.filter((r) => r.path.endsWith('/playlistItems')).length;
 }
 
-export type FrameStats = { p50: number; p95: number; max: number; over50: number; count: number };
+export type FrameStats = {
+  p50: number;
+  p95: number;
+  max: number;
+  over50: number;
+  /** Gaps longer than a frame and a half: at least one frame missed. */
+  late: number;
+  count: number;
+};
 
 function frameStats(gaps: number[]): FrameStats {
   const sorted = gaps.slice().sort((a, b) => a - b);
@@ -51,6 +59,7 @@ function frameStats(gaps: number[]): FrameStats {
     p95: quantile(sorted, 0.95),
     max: sorted[sorted.length - 1] ?? NaN,
     over50: gaps.filter((g) => g > 50).length,
+    late: gaps.filter((g) => g > 25).length,
     count: gaps.length,
   };
 }

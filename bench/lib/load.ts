@@ -115,7 +115,7 @@ export async function loadRun(
 
     const entries = [...s.net.values()].filter((e) => !isStream(e) && e.endMs !== null);
     const js = entries.filter((e) => e.type === 'Script');
-    // Expo's export puts the bundle, in however many parts, under /_expo/static/js/.
+    // Expo's export puts the bundle under /_expo/static/js/.
     const bundle = js.filter((e) => new URL(e.url).pathname.startsWith('/_expo/static/js/'));
     const font = entries.filter((e) => e.type === 'Font' || /^font\//.test(e.mime));
     const other = entries.filter((e) => !js.includes(e) && !font.includes(e));

@@ -16,7 +16,7 @@ export function packageOf(source: string): string {
 
 export type PackageBytes = { name: string; bytes: number; share: number };
 
-/** Bytes per package over the files of one bundle (the parts it is split into), each with its map. */
+/** Bytes per package over the files of one bundle, each with its map. */
 export function packageSizes(files: readonly { js: string; map: string }[]): PackageBytes[] {
   const byPkg = new Map<string, number>();
   for (const { js, map } of files) charge(js, map, byPkg);

@@ -26,7 +26,7 @@ export type Target = {
   name: TargetName;
   label: string;
   dir: string;
-  /** The main bundle's files (the parts it is split into), each with its source map ('' without). */
+  /** The main bundle's files, each with its source map ('' without). */
   bundle?: { js: string; map: string }[];
 };
 
@@ -54,17 +54,32 @@ function findBundle(dir: string): Target['bundle'] {
   return files.map((js) => ({ js, map: existsSync(`${js}.map`) ? `${js}.map` : '' }));
 }
 
-/** The app, configured at build time for the sandbox at `sandboxOrigin`. */
-export function buildApp(sandboxOrigin: string): Target {
-  const dir = path.join(WORK, 'app');
+/**
+ * The app, configured at build time for the sandbox at `sandboxOrigin`; `off` names devices
+ * switched off for this build (web_off.js), on top of the environment's WEB_OFF. Metro's cache
+ * keys on both, so builds that differ only there may keep it (`clear: false`).
+ */
+export function buildApp(
+  sandboxOrigin: string,
+  variant: { dir?: string; off?: string[]; label?: string; clear?: boolean } = {},
+): Target {
+  const dir = variant.dir ?? path.join(WORK, 'app');
   const env = appEnvFor({ sandbox: sandboxOrigin });
-  buildWeb({
-    outDir: dir,
-    env: { ...env, EXPO_OFFLINE: '1' },
-    sourceMaps: true,
-    clear: true,
-  });
-  return { name: 'app', label: 'this app', dir, bundle: findBundle(dir) };
+  const before = process.env.WEB_OFF;
+  const off = [...(before ?? '').split(','), ...(variant.off ?? [])].filter(Boolean);
+  process.env.WEB_OFF = off.join(',');
+  try {
+    buildWeb({
+      outDir: dir,
+      env: { ...env, EXPO_OFFLINE: '1' },
+      sourceMaps: true,
+      clear: variant.clear ?? true,
+    });
+  } finally {
+    if (before === undefined) delete process.env.WEB_OFF;
+    else process.env.WEB_OFF = before;
+  }
+  return { name: 'app', label: variant.label ?? 'this app', dir, bundle: findBundle(dir) };
 }
 
 /**

@@ -1,12 +1,12 @@
 // The production web build, the same for `npm run build:web`, the end-to-end suite and the
 // bench: Expo's export, then the steps that finish the static site, in this order: the first
-// screen rendered into index.html, the bundle split into parts, the compile hint on them, then
-// the manifest, policy and worker. The worker's step comes last, since it precaches the final
-// files. WEB_BUNDLE_PARTS=1 keeps the bundle whole and WEB_COMPILE_HINT=0 leaves it unmarked
-// (to measure what each buys).
+// screen rendered into index.html, the compile hint on the bundle, then the manifest, policy and
+// worker. The worker's step comes last, since it precaches the final files. WEB_OFF=compile-hint
+// leaves the bundle unmarked (web_off.js).
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
+import { isOff } from '../../web_off';
 import { readBuildSettings } from './build_settings';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -31,12 +31,7 @@ export function buildWeb(opts: WebBuildOptions): void {
   const steps = [
     exportArgs,
     ['tsx', 'scripts/web/prerender.ts', opts.outDir],
-    ...(process.env.WEB_BUNDLE_PARTS === '1'
-      ? []
-      : [['tsx', 'scripts/web/split_bundle.ts', opts.outDir]]),
-    ...(process.env.WEB_COMPILE_HINT === '0'
-      ? []
-      : [['tsx', 'scripts/web/compile_hint.ts', opts.outDir]]),
+    ...(isOff('compile-hint') ? [] : [['tsx', 'scripts/web/compile_hint.ts', opts.outDir]]),
     ['tsx', 'scripts/web/finish_web_build.ts', opts.outDir],
   ];
   for (const args of steps) {

@@ -1,6 +1,7 @@
 // The export also writes split chunks named `index-…` (an `import()` of a package's index
 // file), so the main bundle is what the page loads, not the files matching a pattern: the
-// script index.html starts, or the parts boot.js runs in order (see split_bundle.ts).
+// script index.html starts, or the one boot.js starts once the page rendered at build time has
+// painted.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 

@@ -9,12 +9,13 @@ import path from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
 
+import { isOff } from '../../web_off';
 import { PROJECT_ROOT, readBuildSettings } from './build_settings';
 
 // Expo's web export swaps a few react-native-web modules (the app container, BackHandler) for
 // shims of its own. The server side must render with the same ones, or the markup differs
 // (two wrapper elements more) and React throws the page away on hydration.
-const EXPO_SHIMS = path.join(
+export const EXPO_SHIMS = path.join(
   path.dirname(
     require.resolve('@expo/cli/package.json', { paths: [path.dirname(require.resolve('expo'))] }),
   ),
@@ -78,7 +79,10 @@ async function renderFirstScreen(): Promise<{ html: string; styles: string }> {
           Object.entries(settings).map(([k, v]) => [`process.env.${k}`, JSON.stringify(v)]),
         ),
       },
-      plugins: [typeOnlyModules, expoWebShims],
+      plugins: [
+        ...(isOff('type-only-modules') ? [] : [typeOnlyModules]),
+        ...(isOff('expo-web-shims') ? [] : [expoWebShims]),
+      ],
       logLevel: 'error',
     });
     const firstScreen = createRequire(__filename)(outfile) as {

@@ -22,7 +22,7 @@ function decodeSegment(seg: string): number[] {
   return out;
 }
 
-export function encodeSegment(fields: readonly number[]): string {
+function encodeSegment(fields: readonly number[]): string {
   let out = '';
   for (const field of fields) {
     let value = field < 0 ? (-field << 1) | 1 : field << 1;

@@ -46,7 +46,10 @@ function evaluateInSteps(groups: readonly (() => unknown)[], then: () => void): 
 }
 
 export function startApp(): void {
-  evaluateInSteps(MODULE_GROUPS, start);
+  // WEB_OFF=module-groups (web_off.js): one task for the bundle and every module.
+  const off = process.env.WEB_OFF?.split(',').includes('module-groups');
+  if (off) start();
+  else evaluateInSteps(MODULE_GROUPS, start);
 }
 
 /**

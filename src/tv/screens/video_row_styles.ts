@@ -31,8 +31,8 @@ export const COMPACT_ROW_HEIGHT = 200;
 export const titleLines = (compact: boolean) => (compact ? 3 : 4);
 
 // The card's white darkens a little under the pointer and more while pressed.
-export const HOVERED = '#F2F2F2';
-export const PRESSED = '#E0E0E0';
+const HOVERED = '#F2F2F2';
+const PRESSED = '#E0E0E0';
 
 const shadow = {
   shadowColor: COLORS.black,
@@ -55,21 +55,10 @@ export const rowStyles = StyleSheet.create({
   // fresh inline style per text would be resolved again for each.
   rowText: { textAlign: 'left', ...appTheme.fonts.default, writingDirection: 'ltr' },
   videoRow: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  // The picture rounds the card's outer corners itself, so the browser's card can do without
-  // its clip (see video_row.web.tsx); inside the phones' clip the same radius changes nothing.
-  thumbnail: {
-    width: 150,
-    height: '100%',
-    borderTopLeftRadius: CARD_RADIUS,
-    borderBottomLeftRadius: CARD_RADIUS,
-  },
+  // The card's clip rounds the picture's outer corners.
+  thumbnail: { width: 150, height: '100%' },
   compactRow: { height: COMPACT_ROW_HEIGHT, gap: 6 },
-  compactThumbnail: {
-    width: '100%',
-    height: COMPACT_THUMBNAIL_HEIGHT,
-    borderTopLeftRadius: CARD_RADIUS,
-    borderTopRightRadius: CARD_RADIUS,
-  },
+  compactThumbnail: { width: '100%', height: COMPACT_THUMBNAIL_HEIGHT },
   hovered: { backgroundColor: HOVERED },
   pressed: { backgroundColor: PRESSED },
   videoTitle: { flex: 1, color: COLORS.black, fontSize: 18, paddingHorizontal: 10 },

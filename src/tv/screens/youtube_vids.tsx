@@ -235,10 +235,8 @@ const ROW_LENGTH = ROW_HEIGHT + 2 * CARD_MARGIN;
 const COMPACT_ROW_LENGTH = COMPACT_ROW_HEIGHT + 2 * CARD_MARGIN;
 // Rows are added in rare, large batches. At a phone's CPU speed each batch costs a frame or two,
 // almost whatever its size: flinging at 4× CPU in the browser, 10 rows every 50 ms kept about
-// one frame in ten late, 30 every 600 ms one in twenty. At rest four screens of rows stay ready
-// on each side; while flung, the browser's window leads in the direction of travel (patches/),
-// which makes the batches larger and a third fewer. The list adds rows at once when the view
-// comes within a screen of their end.
+// one frame in ten late, 30 every 600 ms one in twenty. Four screens of rows stay ready on each
+// side. The list adds rows at once when the view comes within a screen of their end.
 const MAX_TO_RENDER_PER_BATCH = 30;
 const CELLS_BATCHING_PERIOD_MS = 600;
 

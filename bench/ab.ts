@@ -1,0 +1,256 @@
+// `npm run bench:ab -- <device> [rounds]`: the app's web build with one device of web_off.js and
+// without it (WEB_OFF=<device>), measured interleaved on the part of the bench the device acts
+// on: the first load (and BENCH_AB_LIGHTHOUSE runs of Lighthouse each, default 3), the Tv list,
+// or only the first load's script size (deterministic, so measured once). Writes
+// bench/results/ab/<device>.md. Ports: BENCH_PORT_BASE (default 4600) to base+2.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { startSandbox } from '../sandbox/server';
+import { launchBrowser } from '../tools/browser';
+import { startStaticServer, type StaticServer } from '../tools/static_server';
+import { DEVICES } from '../web_off';
+import { ensureLighthouse, type LighthouseResult, runLighthouse } from './lib/lighthouse';
+import { type FrameStats, type ListResult, listRun } from './lib/list';
+import { type LoadResult, loadRun, type NotPresent } from './lib/load';
+import { type Stat, stat } from './lib/report';
+import { buildApp, ROOT, type Target, WORK } from './lib/targets';
+
+type Part = 'load' | 'list' | 'size';
+
+/** What each device was meant to buy, so the part of the bench that shows it. */
+const PART: Record<string, Part> = {
+  'paper-color': 'size',
+  'paper-shadow-colors': 'size',
+  'animated-section-list': 'size',
+  'header-search-bar': 'size',
+  'paper-imports': 'size',
+  'compile-hint': 'load',
+  'module-groups': 'load',
+  'expo-web-shims': 'load',
+  'type-only-modules': 'load',
+};
+
+const BASE = Number(process.env.BENCH_PORT_BASE ?? 4600);
+// Enough videos for the bench's four flings of 12,000 px, loaded in a fraction of the time.
+const LIST_VIDEOS = 400;
+const LIGHTHOUSE_RUNS = Math.max(0, Number(process.env.BENCH_AB_LIGHTHOUSE ?? 3));
+
+const started = Date.now();
+const log = (s: string) =>
+  console.log(`[ab ${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${s}`);
+
+const isNa = (x: unknown): x is NotPresent =>
+  typeof x === 'object' && x !== null && 'na' in (x as object);
+
+/** Gzip bytes (as the static server sends them) of the script the first load runs. */
+function firstLoadGzip(t: Target): { gzip: number; raw: number } {
+  return (t.bundle ?? []).reduce(
+    (acc, { js }) => {
+      const code = readFileSync(js);
+      return { gzip: acc.gzip + gzipSync(code, { level: 9 }).length, raw: acc.raw + code.length };
+    },
+    { gzip: 0, raw: 0 },
+  );
+}
+
+type Metric<R> = { label: string; unit: string; pick: (r: R) => number | null };
+
+const LOAD: Metric<LoadResult>[] = [
+  { label: 'Total blocking time (FCP → interactive)', unit: 'ms', pick: (r) => r.tbt },
+  { label: 'Blocking time after first paint', unit: 'ms', pick: (r) => r.blockingAfterFcpMs },
+  { label: 'Long tasks from navigation start (total)', unit: 'ms', pick: (r) => r.longTaskMs },
+  { label: 'Long tasks (count)', unit: '', pick: (r) => r.longTaskCount },
+  { label: 'First contentful paint', unit: 'ms', pick: (r) => r.fcp },
+  { label: 'Largest contentful paint', unit: 'ms', pick: (r) => r.lcp },
+  { label: 'Bundle arrived (its last byte)', unit: 'ms', pick: (r) => r.bundleArrivedAt },
+  { label: 'Hydrated (first React commit)', unit: 'ms', pick: (r) => r.hydratedAt },
+  { label: 'Shell interactive', unit: 'ms', pick: (r) => r.interactiveAt },
+  { label: 'Channel header + 8 rows', unit: 'ms', pick: (r) => r.listAt },
+  { label: 'JS transferred (gzip)', unit: 'B', pick: (r) => r.bytes.js.gzip },
+];
+
+const frames = (f: (r: ListResult) => FrameStats, k: keyof FrameStats) => (r: ListResult) =>
+  f(r)[k];
+const LIST: Metric<ListResult>[] = [
+  { label: 'p95 frame gap, 4× CPU', unit: 'ms', pick: frames((r) => r.frames, 'p95') },
+  {
+    label: 'Late frames (gap > 25 ms), 4× CPU, %',
+    unit: '%',
+    pick: (r) => (100 * r.frames.late) / r.frames.count,
+  },
+  { label: 'Gaps over 50 ms, 4× CPU', unit: '', pick: frames((r) => r.frames, 'over50') },
+  { label: 'Frames drawn, 4× CPU', unit: '', pick: frames((r) => r.frames, 'count') },
+  { label: 'p50 frame gap, 4× CPU', unit: 'ms', pick: frames((r) => r.frames, 'p50') },
+  { label: 'p95 frame gap, full speed', unit: 'ms', pick: frames((r) => r.framesFullSpeed, 'p95') },
+  { label: 'Blank frames, full speed', unit: '', pick: (r) => r.blank.frames },
+  { label: 'Most mounted rows', unit: '', pick: (r) => r.mountedRowsMax },
+];
+
+const num = (n: number, unit: string) =>
+  unit === 'B' ? `${n}` : unit === '%' ? n.toFixed(1) : `${Math.round(n * 10) / 10}`;
+function cell(s: Stat | null, unit: string): string {
+  if (!s) return 'n/a';
+  const m = num(s.median, unit);
+  return s.min === s.max ? m : `${m} (${num(s.min, unit)}–${num(s.max, unit)})`;
+}
+function table<R>(metrics: Metric<R>[], on: R[], off: R[]): string[] {
+  const rows = metrics.map((m) => {
+    const a = stat(on.map(m.pick));
+    const b = stat(off.map(m.pick));
+    const d = a && b ? num(b.median - a.median, m.unit) : '–';
+    const unit = m.unit && m.unit !== '%' ? ` (${m.unit})` : '';
+    return `| ${m.label}${unit} | ${cell(a, m.unit)} | ${cell(b, m.unit)} | ${d} |`;
+  });
+  return ['| Metric | On | Off | Off − on (medians) |', '|---|---|---|---|', ...rows];
+}
+
+async function main() {
+  const [device, roundsArg] = process.argv.slice(2);
+  if (!device || !DEVICES.includes(device)) {
+    throw new Error(`usage: npm run bench:ab -- <device> [rounds]; devices: ${DEVICES.join(', ')}`);
+  }
+  const part = PART[device];
+  const rounds = Math.max(1, Number(roundsArg ?? 5));
+  const sandbox = await startSandbox({
+    port: BASE,
+    youtube: { videoCount: LIST_VIDEOS, privateAt: -1 },
+  });
+  const servers: StaticServer[] = [];
+  const browser = part === 'size' ? null : await launchBrowser();
+  try {
+    const variants: { name: 'on' | 'off'; target: Target | null; error?: string }[] = [];
+    for (const name of ['on', 'off'] as const) {
+      log(`building with ${device} ${name}`);
+      try {
+        const target = buildApp(sandbox.origin, {
+          dir: path.join(WORK, 'ab', device, name),
+          off: name === 'off' ? [device] : [],
+          label: `${device} ${name}`,
+          // Builds run side by side with other A/Bs: a clear would pull the cache from under them.
+          clear: false,
+        });
+        variants.push({ name, target });
+      } catch (err) {
+        // A device needed for the build to work at all: that is the result.
+        variants.push({ name, target: null, error: String(err).split('\n')[0] });
+        log(`build with ${device} ${name} failed`);
+      }
+    }
+    const sizes = variants.map((v) => (v.target ? firstLoadGzip(v.target) : null));
+    const loads: Record<'on' | 'off', LoadResult[]> = { on: [], off: [] };
+    const lists: Record<'on' | 'off', ListResult[]> = { on: [], off: [] };
+    const errors: Record<'on' | 'off', Set<string>> = { on: new Set(), off: new Set() };
+    const origins: Partial<Record<'on' | 'off', string>> = {};
+    for (const [i, v] of variants.entries()) {
+      if (!v.target) continue;
+      const server = await startStaticServer(v.target.dir, BASE + 1 + i);
+      servers.push(server);
+      origins[v.name] = server.origin;
+    }
+    const lighthouse: Record<'on' | 'off', LighthouseResult[]> = { on: [], off: [] };
+    if (part === 'load' && LIGHTHOUSE_RUNS > 0) {
+      ensureLighthouse(log);
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+        for (const v of i % 2 === 0 ? variants : [...variants].reverse()) {
+          const origin = origins[v.name];
+          if (!origin) continue;
+          const r = await runLighthouse(`${origin}/`, `ab-${v.name}`);
+          if (isNa(r)) errors[v.name].add(r.na);
+          else lighthouse[v.name].push(r);
+          log(
+            `lighthouse ${i + 1}/${LIGHTHOUSE_RUNS} ${v.name}: ${isNa(r) ? r.na : `TBT ${Math.round(r.tbt)} ms`}`,
+          );
+        }
+      }
+    }
+    if (browser) {
+      for (let i = 0; i < rounds; i++) {
+        // Interleaved, the order turning each round, so a busy spell hits both alike.
+        const order = i % 2 === 0 ? variants : [...variants].reverse();
+        for (const v of order) {
+          const origin = origins[v.name];
+          if (!v.target || !origin) continue;
+          if (part === 'list') {
+            const r = await listRun(browser, origin, sandbox, LIST_VIDEOS, () => {});
+            if (isNa(r)) {
+              errors[v.name].add(`list: ${r.na}`);
+              continue;
+            }
+            lists[v.name].push(r);
+            r.pageErrors.forEach((e) => errors[v.name].add(e));
+            log(
+              `round ${i + 1}/${rounds} ${v.name.padEnd(3)} p95 ${r.frames.p95.toFixed(1)} ms, ${r.frames.late} of ${r.frames.count} late, ${r.frames.over50} over 50 ms`,
+            );
+          } else {
+            const r = await loadRun(browser, v.target, origin, sandbox);
+            loads[v.name].push(r);
+            r.pageErrors.forEach((e) => errors[v.name].add(e));
+            log(
+              `round ${i + 1}/${rounds} ${v.name.padEnd(3)} TBT ${r.tbt ?? 'n/a'} ms, hydrated ${r.hydratedAt === null ? 'n/a' : Math.round(r.hydratedAt)} ms, long tasks ${Math.round(r.longTaskMs)} ms`,
+            );
+          }
+        }
+      }
+    }
+
+    const L: string[] = [`# A/B: ${device}`, ''];
+    const base = process.env.WEB_OFF
+      ? ` Both builds also had \`WEB_OFF=${process.env.WEB_OFF}\` (devices already measured and dropped).`
+      : '';
+    L.push(
+      `Measured ${new Date().toISOString()} by \`npm run bench:ab -- ${device}\`: the production web build with the device (on) and with \`WEB_OFF=${device}\` (off)${part === 'size' ? '' : `, ${rounds} interleaved rounds of the bench's ${part === 'list' ? `list run (${LIST_VIDEOS} videos, then its flings)` : 'first load (4× CPU, slow 4G)'}`}. Medians, min–max in brackets.${base}`,
+      '',
+      '## First-load script',
+      '',
+      '| | On | Off | Off − on |',
+      '|---|---|---|---|',
+    );
+    const [a, b] = sizes;
+    const diff = (x: number | undefined, y: number | undefined) =>
+      x === undefined || y === undefined ? '–' : `${y - x}`;
+    L.push(
+      `| gzip (B) | ${a?.gzip ?? 'n/a'} | ${b?.gzip ?? 'n/a'} | ${diff(a?.gzip, b?.gzip)} |`,
+      `| raw (B) | ${a?.raw ?? 'n/a'} | ${b?.raw ?? 'n/a'} | ${diff(a?.raw, b?.raw)} |`,
+    );
+    for (const v of variants)
+      if (v.error) L.push('', `Build with the device ${v.name}: ${v.error}`);
+    if (part === 'load' && browser) {
+      L.push('', '## First load', '', ...table(LOAD, loads.on, loads.off));
+      if (LIGHTHOUSE_RUNS > 0) {
+        const runs = (name: 'on' | 'off') =>
+          lighthouse[name].map((r) => Math.round(r.tbt)).join(', ') || 'n/a';
+        L.push(
+          '',
+          `Lighthouse (mobile profile), ${LIGHTHOUSE_RUNS} interleaved runs each: TBT with the device ${runs('on')} ms; without ${runs('off')} ms.`,
+        );
+      }
+    }
+    if (part === 'list' && browser) {
+      L.push('', '## Tv list', '', ...table(LIST, lists.on, lists.off));
+    }
+    for (const name of ['on', 'off'] as const) {
+      if (errors[name].size > 0) {
+        L.push('', `Page errors with the device ${name}:`, '');
+        for (const e of [...errors[name]].slice(0, 5))
+          L.push(`- ${e.split('\n')[0].slice(0, 300)}`);
+      }
+    }
+    const md = L.join('\n') + '\n';
+    const outDir = path.join(ROOT, 'bench/results/ab');
+    mkdirSync(outDir, { recursive: true });
+    writeFileSync(path.join(outDir, `${device}.md`), md);
+    console.log(`\n${md}`);
+    log(`wrote bench/results/ab/${device}.md`);
+  } finally {
+    await browser?.close();
+    for (const s of servers) await s.close();
+    await sandbox.close();
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
