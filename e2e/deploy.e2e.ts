@@ -173,7 +173,13 @@ describe.each([
   });
 });
 
-const SECOND_PART = /\/_expo\/static\/js\/web\/index-[^/]*\.2\.js$/;
+/** The bundle index.html starts, as the page asks for it. */
+function entryBundleUrl(): string {
+  const html = readFileSync(path.join(BUILD_DIR, 'index.html'), 'utf8');
+  const bundle = /\bdata-bundle="([^"\s]+)"/.exec(html);
+  if (!bundle) throw new Error('index.html names no bundle');
+  return `**${bundle[1]}`;
+}
 
 describe('a bundle that does not load', () => {
   let app: AppUnderTest;
@@ -188,7 +194,7 @@ describe('a bundle that does not load', () => {
         });
         // What a host that answers a missing file with index.html sends for a script.
         const html = readFileSync(path.join(BUILD_DIR, 'index.html'), 'utf8');
-        await context.route(SECOND_PART, (route) =>
+        await context.route(entryBundleUrl(), (route) =>
           route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
         );
       },
@@ -216,7 +222,7 @@ describe('a bundle that does not load', () => {
     });
     expect(reached).toBe(true);
 
-    await context.unroute(SECOND_PART);
+    await context.unroute(entryBundleUrl());
     await page.getByRole('button', { name: 'Reload' }).click();
     await expect(outcome(page)).resolves.toBe('started');
     await openTab(page, 'Tv');
