@@ -96,6 +96,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-preview/*',
       '.e2e-build/*',
       'bench/results/*',
       'bench/.work/*',

@@ -155,6 +155,25 @@ describe('Email Us against the PHP endpoint when sending fails', () => {
     php.setMode(null);
   });
 
+  it('sends one mail for a double tap on Submit, though the browser hides the answer', async () => {
+    php.setMode({ mode: 'no-cors' });
+    const before = php.submissions().length;
+    await form.fill(TYPED);
+    const submit = app.page.getByRole('button', { name: 'Submit' });
+    await submit.click();
+    // The hidden answer fails the fetch at once; the second tap comes 250 ms after the first.
+    await new Promise((r) => setTimeout(r, 250));
+    await submit.click();
+    await eventually(async () => (await form.texts()).join() === TYPED.join(), 'the texts back');
+    expect(php.submissions()).toHaveLength(before + 1);
+    // The first press sent it; its failure and the second press (an empty form) say Not Sent.
+    expect(appLines().sort()).toEqual(['Email Not Sent', 'Email Not Sent', 'Email Sent']);
+    // A press once the texts are back is the listener's own choice to send again.
+    await form.submit();
+    await eventually(() => php.submissions().length === before + 2, 'the second mail');
+    php.setMode(null);
+  });
+
   it('cuts a 50 MB message to 500 characters in the snack bar and on the console', async () => {
     php.setMode({ mode: 'huge' });
     await form.fill(TYPED);

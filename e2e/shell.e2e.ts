@@ -1,4 +1,4 @@
-import { type AppUnderTest, navTab, openApp, openTab } from './support/app';
+import { APP_TITLE, type AppUnderTest, navTab, openApp, openTab } from './support/app';
 import { eventually } from './support/wait';
 
 describe('the frame and the tab shell', () => {
@@ -79,5 +79,77 @@ describe('the frame and the tab shell', () => {
     await openTab(page, 'Radio');
     await expect(page.getByPlaceholder('Full Name').isVisible()).resolves.toBe(false);
     expect(app.pageErrors).toEqual([]);
+  });
+
+  it('writes no library warning on the console while starting and changing tabs', async () => {
+    const { page } = app;
+    await openTab(page, 'Tv');
+    await page.getByText('12345 subscribers').waitFor();
+    await openTab(page, 'Radio');
+    expect(app.consoleLines.filter((l) => /useNativeDriver|Animated:/.test(l))).toEqual([]);
+  });
+});
+
+describe('the shell on a phone', () => {
+  let app: AppUnderTest;
+
+  beforeAll(async () => {
+    app = await openApp({ phone: true });
+  });
+  afterAll(() => app.close());
+
+  /** A finger on the screen at (x, y), moved in steps to (toX, y), held `holdMs`, lifted. */
+  async function touch(x: number, y: number, toX: number, holdMs = 0) {
+    const cdp = await app.context.newCDPSession(app.page);
+    const at = (px: number) => [{ x: px, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x) });
+    const steps = 12;
+    for (let i = 1; i <= steps && toX !== x; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(x + ((toX - x) * i) / steps),
+      });
+      await new Promise((r) => setTimeout(r, 16));
+    }
+    await new Promise((r) => setTimeout(r, holdMs));
+    return async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    };
+  }
+
+  it.each([100, 150])(
+    'keeps a rightward swipe on Live Sermon from x = %d inside the app',
+    async (x) => {
+      const { page } = app;
+      const sermon = page.getByRole('tab', { name: 'Live Sermon' });
+      await sermon.tap();
+      await eventually(
+        async () => (await sermon.getAttribute('aria-selected')) === 'true',
+        'Live Sermon',
+      );
+      const entries = await page.evaluate(() => history.length);
+      const lift = await touch(x, 500, 400);
+      await lift();
+      await new Promise((r) => setTimeout(r, 1000));
+      expect(new URL(page.url()).origin).toBe(app.web.origin);
+      expect(await page.evaluate(() => history.length)).toBe(entries);
+      await page.getByText(APP_TITLE).first().waitFor();
+    },
+  );
+
+  it("shows the action's label while a finger holds it, and hides it when the finger lifts", async () => {
+    const { page } = app;
+    const action = (await page.getByRole('button', { name: 'Show Snackbar' }).boundingBox())!;
+    const cx = action.x + action.width / 2;
+    const cy = action.y + action.height / 2;
+    // A tap shows no label, now or later.
+    await page.touchscreen.tap(cx, cy);
+    await new Promise((r) => setTimeout(r, 900));
+    await expect(page.getByRole('tooltip').count()).resolves.toBe(0);
+    const lift = await touch(cx, cy, cx, 800);
+    await expect(page.getByRole('tooltip').innerText()).resolves.toBe('Show Snackbar');
+    await lift();
+    await eventually(async () => (await page.getByRole('tooltip').count()) === 0, 'no label');
   });
 });

@@ -167,6 +167,61 @@ describe('the Tv tab against the sandbox channel (30 public videos, a private on
   });
 });
 
+describe('the Tv tab beneath the video screen', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp({ beforeOpen: ({ context }) => routeVideoEmbed(context, new Map()) });
+    await openTab(app.page, 'Tv');
+  });
+  afterAll(() => app.close());
+
+  it('asks for no page when two videos are opened and closed from the top of the list', async () => {
+    const { page } = app;
+    await eventually(async () => (await rows(page).count()) === 7, 'seven rows');
+    expect(playlistRequests(app)).toHaveLength(1);
+    for (const n of [1, 2]) {
+      await page.getByRole('button', { name: new RegExp(`^Sunday sermon ${n}: `) }).click();
+      await page.frameLocator('iframe[title="Video player"]').getByText('Playing').waitFor();
+      // The list beneath measures itself hidden well within this.
+      await new Promise((r) => setTimeout(r, 400));
+      await page.getByLabel('Go back').click();
+      await page.getByText('Live TV').waitFor();
+      await new Promise((r) => setTimeout(r, 400));
+    }
+    expect(playlistRequests(app)).toHaveLength(1);
+    expect(await rows(page).count()).toBe(7);
+  });
+});
+
+describe('the video screen when its code does not load', () => {
+  let app: AppUnderTest;
+  const CHUNK = /\/_expo\/static\/js\/web\/video_screen-[^/]*\.js$/;
+  beforeAll(async () => {
+    app = await openApp({
+      beforeOpen: async ({ context }) => {
+        await routeVideoEmbed(context, new Map());
+        await context.route(CHUNK, (route) => route.abort('internetdisconnected'));
+      },
+    });
+    await openTab(app.page, 'Tv');
+  });
+  afterAll(() => app.close());
+
+  it('says so in place of the player with Retry, the app around it, and Retry loads it', async () => {
+    const { page, context } = app;
+    await page.getByRole('button', { name: /^Sunday sermon 2: / }).click();
+    await page.getByText('The video could not be opened.').waitFor();
+    // The stack's own header stays, with its back control.
+    await page.getByRole('button', { name: /back$/i }).first().waitFor();
+    await context.unroute(CHUNK);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.frameLocator('iframe[title="Video player"]').getByText('Playing').waitFor();
+    await page.getByLabel('Go back').click();
+    await page.getByText('Live TV').waitFor();
+    await expect(page.getByText('12345 subscribers').isVisible()).resolves.toBe(true);
+  });
+});
+
 describe('the Tv tab when the playlist is shorter than videoCount says', () => {
   let app: AppUnderTest;
   beforeAll(async () => {

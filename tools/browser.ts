@@ -47,10 +47,12 @@ const LOOPBACK = /^(https?|wss?):\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+
  */
 export async function newLoopbackContext(
   browser: Browser,
-  opts: { serviceWorkers?: 'allow' | 'block'; javaScriptEnabled?: boolean } = {},
+  opts: { serviceWorkers?: 'allow' | 'block'; javaScriptEnabled?: boolean; phone?: boolean } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...CONTEXT,
+    // A phone's touch screen and mobile viewport, as Chromium emulates them.
+    ...(opts.phone && { isMobile: true, hasTouch: true, deviceScaleFactor: 2.625 }),
     serviceWorkers: opts.serviceWorkers ?? 'allow',
     // Off only for a look at the page as it was rendered at build time.
     javaScriptEnabled: opts.javaScriptEnabled ?? true,

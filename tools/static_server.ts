@@ -1,5 +1,9 @@
-// Serves a static web export the way a production host would: gzip, long-lived hashed assets,
-// and index.html for every route of the single-page app.
+// Serves a static web export the way the hosting guide (docs/hosting.md) asks of a host:
+// gzip, long-lived hashed assets, index.html for every route of the single-page app, and 404
+// for a hashed file it does not have. Files are read afresh when they change on disk, so a
+// deployment can be copied in while it serves.
+//
+//   npx tsx tools/static_server.ts DIR [--port N]
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -40,9 +44,22 @@ const HASHED = /^\/(_expo\/static|assets)\//;
 
 export type StaticServer = { origin: string; close(): Promise<void> };
 
-export async function startStaticServer(dir: string, port = 0): Promise<StaticServer> {
+export type StaticServerOptions = {
+  /**
+   * What a path under the hashed folders that names no file gets: 404, as the hosting guide
+   * asks, or index.html, as many hosts' app rewrites answer (the tests stand in for one).
+   */
+  missingHashedFile?: '404' | 'index.html';
+};
+
+export async function startStaticServer(
+  dir: string,
+  port = 0,
+  { missingHashedFile = '404' }: StaticServerOptions = {},
+): Promise<StaticServer> {
   const root = path.resolve(dir);
-  const gzCache = new Map<string, Buffer>();
+  /** Compressed bodies by file, with the version of the file they were made from. */
+  const gzCache = new Map<string, { version: string; body: Buffer }>();
   const server: Server = createServer((req, res) => {
     let urlPath: string;
     try {
@@ -55,6 +72,15 @@ export async function startStaticServer(dir: string, port = 0): Promise<StaticSe
     }
     let file = path.join(root, path.normalize(urlPath).replace(/^(\.\.[/\\])+/, ''));
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
+      // A script the page names must never come back as the page itself.
+      if (HASHED.test(urlPath) && missingHashedFile === '404') {
+        res.writeHead(404, {
+          'Content-Type': 'text/plain; charset=utf-8',
+          'Cache-Control': 'no-cache',
+        });
+        res.end('Not found');
+        return;
+      }
       file = path.join(root, 'index.html');
     }
     const ext = path.extname(file);
@@ -65,10 +91,12 @@ export async function startStaticServer(dir: string, port = 0): Promise<StaticSe
     };
     const acceptsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     if (COMPRESSIBLE.has(ext) && acceptsGzip) {
-      let body = gzCache.get(file);
+      const stat = statSync(file);
+      const version = `${stat.mtimeMs}:${stat.size}:${stat.ino}`;
+      let body = gzCache.get(file)?.version === version ? gzCache.get(file)!.body : undefined;
       if (!body) {
         body = gzipSync(readFileSync(file), { level: 9 });
-        gzCache.set(file, body);
+        gzCache.set(file, { version, body });
       }
       res.writeHead(200, {
         ...headers,
@@ -96,3 +124,21 @@ export async function startStaticServer(dir: string, port = 0): Promise<StaticSe
       }),
   };
 }
+
+/** The command line: serve DIR on 127.0.0.1 until stopped. */
+async function main(args: string[]): Promise<void> {
+  const portAt = args.indexOf('--port');
+  const port = portAt >= 0 ? Number(args[portAt + 1]) : 8080;
+  const dir = args.filter((_, i) => i !== portAt && i !== portAt + 1)[0];
+  if (!dir || !Number.isInteger(port) || !existsSync(path.join(dir, 'index.html'))) {
+    console.error('usage: tsx tools/static_server.ts DIR [--port N]  (DIR holds index.html)');
+    process.exit(2);
+  }
+  const server = await startStaticServer(dir, port);
+  console.log(`Serving ${path.resolve(dir)} at ${server.origin}`);
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (require.main === module) void main(process.argv.slice(2));

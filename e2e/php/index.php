@@ -2,7 +2,7 @@
 // Stand-in for the station's contact handler: reads $_POST, keeps what arrived for the test,
 // and answers JSON with a "message". CONTACT_LOG_DIR names the directory for the records;
 // CONTACT_MODE_FILE, if it exists, holds the answer the test asks for:
-// {"mode": "hang" | "error500" | "redirect" | "huge", "redirectTo": "http://..."}.
+// {"mode": "hang" | "error500" | "redirect" | "huge" | "no-cors", "redirectTo": "http://..."}.
 
 header('Access-Control-Allow-Origin: *');
 if ($_SERVER['REQUEST_METHOD'] === 'OPTIONS') {
@@ -52,6 +52,10 @@ switch ($mode['mode'] ?? '') {
     case 'redirect':
         header('Location: ' . $mode['redirectTo'], true, 307);
         exit;
+    case 'no-cors':
+        // The mail goes out, but the answer carries no CORS header: the browser hides it.
+        header_remove('Access-Control-Allow-Origin');
+        break;
     case 'huge':
         echo json_encode(['message' => "$name: " . str_repeat('x', 50 * 1024 * 1024)]);
         exit;

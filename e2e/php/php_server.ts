@@ -14,7 +14,9 @@ export type PhpSubmission = {
 
 /** Odd answers index.php can give instead of its thanks. */
 export type PhpMode =
-  { mode: 'hang' | 'error500' | 'huge' } | { mode: 'redirect'; redirectTo: string } | null;
+  | { mode: 'hang' | 'error500' | 'huge' | 'no-cors' }
+  | { mode: 'redirect'; redirectTo: string }
+  | null;
 
 export type PhpServer = {
   origin: string;

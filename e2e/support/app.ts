@@ -2,7 +2,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { type Sandbox, type SandboxOptions, startSandbox } from '../../sandbox/server';
 import { launchBrowser, newLoopbackContext } from '../../tools/browser';
-import { startStaticServer, type StaticServer } from '../../tools/static_server';
+import {
+  startStaticServer,
+  type StaticServer,
+  type StaticServerOptions,
+} from '../../tools/static_server';
 import { BUILD_DIR, PORTS } from './ports';
 
 export type AppUnderTest = {
@@ -31,6 +35,10 @@ export type StartOptions = {
   serviceWorkers?: 'allow' | 'block';
   /** JavaScript switched off: the page as it was rendered at build time. */
   javaScriptEnabled?: boolean;
+  /** A phone's touch screen, in Chromium's mobile emulation. */
+  phone?: boolean;
+  /** Another site than the suite's build, or a host that answers otherwise. */
+  web?: { dir?: string } & StaticServerOptions;
 };
 
 /**
@@ -69,11 +77,12 @@ export async function collectCspViolations(context: BrowserContext, into: string
 /** The production web build against a fresh sandbox, in a fresh loopback-only browser. */
 export async function startApp(opts: StartOptions = {}): Promise<AppUnderTest> {
   const sandbox = await startSandbox({ port: PORTS.sandbox, ...opts.sandbox });
-  const web = await startStaticServer(BUILD_DIR, PORTS.web);
+  const web = await startStaticServer(opts.web?.dir ?? BUILD_DIR, PORTS.web, opts.web);
   const browser = await launchBrowser();
   const context = await newLoopbackContext(browser, {
     serviceWorkers: opts.serviceWorkers ?? 'block',
     javaScriptEnabled: opts.javaScriptEnabled,
+    phone: opts.phone,
   });
   const cspViolations: string[] = [];
   await collectCspViolations(context, cspViolations);

@@ -23,5 +23,7 @@ export const PORTS = {
 export const origin = (port: number) => `http://127.0.0.1:${port}`;
 
 export const BUILD_DIR = `${__dirname}/../../.e2e-build/${BASE}`;
+/** The same app configured by a .env file alone (built by the deployment suite only). */
+export const DOTENV_BUILD_DIR = `${BUILD_DIR}-dotenv`;
 /** The same app with the video-data API behind the relay (built by the relay suite only). */
 export const RELAY_BUILD_DIR = `${BUILD_DIR}-relay`;

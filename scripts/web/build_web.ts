@@ -7,6 +7,8 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
+import { readBuildSettings } from './build_settings';
+
 const ROOT = path.resolve(__dirname, '../..');
 
 export type WebBuildOptions = {
@@ -19,7 +21,10 @@ export type WebBuildOptions = {
 };
 
 export function buildWeb(opts: WebBuildOptions): void {
-  const env = { ...process.env, ...opts.env, NODE_ENV: 'production' as const };
+  const given = { ...process.env, ...opts.env, NODE_ENV: 'production' as const };
+  // Read once, .env files included, and handed to every step as the environment: the export
+  // would find the same in the files, and the steps after it read exactly these.
+  const env = { ...given, ...readBuildSettings(given) };
   const exportArgs = ['expo', 'export', '--platform', 'web', '--output-dir', opts.outDir];
   if (opts.sourceMaps) exportArgs.push('--source-maps');
   if (opts.clear) exportArgs.push('--clear');

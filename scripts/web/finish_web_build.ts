@@ -1,16 +1,18 @@
 // The last step of the web build, after the export and anything that rewrites index.html:
 // the web manifest, the content security policy, the worker's registration and the offline
 // worker itself, which precaches the final files.
-import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { generateSW } from 'workbox-build';
+import { build } from 'esbuild';
+import { injectManifest } from 'workbox-build';
 
 import { parseConfig, type RawEnv } from '@/config/parse_config';
 
+import { type BuildSettings, PROJECT_ROOT as ROOT, readBuildSettings } from './build_settings';
 import { contentSecurityPolicy, policyText } from './content_security_policy';
 
-const ROOT = path.resolve(__dirname, '../..');
 export const SERVICE_WORKER = 'sw.js';
 const REGISTRATION = 'register_service_worker.js';
 
@@ -56,40 +58,64 @@ export function finishIndexHtml(html: string, policy: string): string {
     .replace('</head>', `<script src="/${REGISTRATION}" defer></script></head>`);
 }
 
-export async function finishWebBuild(dir: string, env: NodeJS.ProcessEnv): Promise<void> {
+/** The bundle's scripts as index.html names them for boot.js, in the order they run. */
+export function bundleOf(html: string): string {
+  const bundle = /<script src="[^"]*boot\.js" data-bundle="([^"]+)"/.exec(html);
+  if (!bundle) throw new Error('index.html names no bundle for boot.js');
+  return bundle[1];
+}
+
+/** The offline worker, bound to the bundle that this build's index.html names. */
+async function writeServiceWorker(dir: string, bundle: string): Promise<void> {
+  const work = mkdtempSync(path.join(tmpdir(), 'sw-'));
+  try {
+    const source = path.join(work, SERVICE_WORKER);
+    await build({
+      entryPoints: [path.join(__dirname, 'service_worker.js')],
+      outfile: source,
+      bundle: true,
+      format: 'iife',
+      target: 'es2020',
+      minify: true,
+      define: { BUILD_BUNDLE: JSON.stringify(bundle), 'process.env.NODE_ENV': '"production"' },
+      logLevel: 'error',
+    });
+    await injectManifest({
+      swSrc: source,
+      swDest: path.join(dir, SERVICE_WORKER),
+      globDirectory: dir,
+      globPatterns: ['**/*.{html,js,css,png,jpg,svg,ico,ttf,woff2,webmanifest}'],
+      globIgnores: [SERVICE_WORKER, REGISTRATION, '**/*.map'],
+      // Hashed names change with their content, so the worker need not re-fetch them to check.
+      dontCacheBustURLsMatching: /^_expo\/static\/|\.[0-9a-f]{16,}\./,
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    });
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+export async function finishWebBuild(
+  dir: string,
+  settings: BuildSettings = readBuildSettings(),
+): Promise<void> {
   // The same checks the app runs on the same settings.
-  const policy = policyText(contentSecurityPolicy(parseConfig(env as Partial<RawEnv> as RawEnv)));
+  const policy = policyText(
+    contentSecurityPolicy(parseConfig(settings as Partial<RawEnv> as RawEnv)),
+  );
   const indexFile = path.join(dir, 'index.html');
-  writeFileSync(indexFile, finishIndexHtml(readFileSync(indexFile, 'utf8'), policy));
+  const html = finishIndexHtml(readFileSync(indexFile, 'utf8'), policy);
+  writeFileSync(indexFile, html);
   writeFileSync(
     path.join(dir, 'manifest.webmanifest'),
     `${JSON.stringify(webManifest(appSettings()), null, 2)}\n`,
   );
   copyFileSync(path.join(__dirname, REGISTRATION), path.join(dir, REGISTRATION));
-  await generateSW({
-    globDirectory: dir,
-    globPatterns: ['**/*.{html,js,css,png,jpg,svg,ico,ttf,woff2,webmanifest}'],
-    globIgnores: [SERVICE_WORKER, REGISTRATION, '**/*.map'],
-    swDest: path.join(dir, SERVICE_WORKER),
-    mode: 'production',
-    inlineWorkboxRuntime: true,
-    sourcemap: false,
-    // Hashed names change with their content, so the worker need not re-fetch them to check.
-    dontCacheBustURLsMatching: /^_expo\/static\/|\.[0-9a-f]{16,}\./,
-    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-    // Every route of the app is index.html; other requests (streams, the API, the contact
-    // endpoint, the probes) match no route and go to the network untouched.
-    navigateFallback: '/index.html',
-    // A new deployment takes over at once; the open page keeps running and the next
-    // navigation or reload loads the new bundle.
-    skipWaiting: true,
-    clientsClaim: true,
-    cleanupOutdatedCaches: true,
-  });
+  await writeServiceWorker(dir, bundleOf(html));
 }
 
 if (require.main === module) {
-  finishWebBuild(path.resolve(process.argv[2] ?? 'dist'), process.env).catch((e: unknown) => {
+  finishWebBuild(path.resolve(process.argv[2] ?? 'dist')).catch((e: unknown) => {
     console.error(e);
     process.exit(1);
   });

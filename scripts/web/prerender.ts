@@ -7,10 +7,9 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { load as loadEnvFiles } from '@expo/env';
 import { build, type Plugin } from 'esbuild';
 
-const ROOT = path.resolve(__dirname, '../..');
+import { PROJECT_ROOT, readBuildSettings } from './build_settings';
 
 // Expo's web export swaps a few react-native-web modules (the app container, BackHandler) for
 // shims of its own. The server side must render with the same ones, or the markup differs
@@ -49,25 +48,13 @@ const typeOnlyModules: Plugin = {
   },
 };
 
-/** The build settings exactly as the export inlined them (environment, then .env files). */
-function publicSettings(): Record<string, string> {
-  // Expo's own loader, so .env files count as they did for the export (a production build).
-  process.env.NODE_ENV ??= 'production';
-  loadEnvFiles(ROOT);
-  return Object.fromEntries(
-    Object.entries(process.env).filter(
-      (entry): entry is [string, string] =>
-        entry[0].startsWith('EXPO_PUBLIC_') && entry[1] !== undefined,
-    ),
-  );
-}
-
 /** Bundles first_screen.tsx as the web export resolves modules, and runs it here. */
 async function renderFirstScreen(): Promise<{ html: string; styles: string }> {
   const work = mkdtempSync(path.join(tmpdir(), 'prerender-'));
   try {
     const outfile = path.join(work, 'first_screen.cjs');
-    const settings = publicSettings();
+    // The settings exactly as the export inlined them.
+    const settings = readBuildSettings();
     await build({
       entryPoints: [path.join(__dirname, 'first_screen.tsx')],
       outfile,
@@ -75,7 +62,7 @@ async function renderFirstScreen(): Promise<{ html: string; styles: string }> {
       platform: 'browser',
       format: 'cjs',
       target: 'node20',
-      tsconfig: path.join(ROOT, 'tsconfig.json'),
+      tsconfig: path.join(PROJECT_ROOT, 'tsconfig.json'),
       mainFields: ['browser', 'module', 'main'],
       conditions: ['browser'],
       resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.json'],

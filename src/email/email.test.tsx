@@ -7,7 +7,7 @@ import { SnackBarFrame } from '@/ui/snack_bar';
 import { SnackBarQueue } from '@/ui/snack_bar_queue';
 
 import { FormPage } from './email';
-import type { FormPageDeps } from './form_page_state';
+import { type FormPageDeps, GIVE_BACK_AFTER_MS } from './form_page_state';
 
 type PendingRequest = { body: string; answer: (r: HttpReply) => void; fail: (e: Error) => void };
 
@@ -61,6 +61,8 @@ const textOf = (el: { children: unknown[] }): string =>
   el.children.map((c) => (typeof c === 'string' ? c : textOf(c as typeof el))).join('');
 /** Lets the reply's continuation run. */
 const settle = () => act(async () => {});
+/** Moves the fake clock on to where a failed submission's texts come back. */
+const untilGivenBack = () => act(() => jest.advanceTimersByTime(GIVE_BACK_AFTER_MS));
 
 describe('FormPage', () => {
   // Paper's fields start a short timer of their own; run it inside act before the next test.
@@ -206,6 +208,7 @@ describe('FormPage', () => {
       'snack: RADIO STATION REPORT: Mail could not be sent',
       'log: RADIO STATION REPORT: Mail could not be sent',
     ]);
+    untilGivenBack();
     expect(texts()).toEqual(TYPED);
   });
 
@@ -223,6 +226,7 @@ describe('FormPage', () => {
     submit();
     end(requests[0]);
     await settle();
+    untilGivenBack();
     expect(texts()).toEqual(TYPED);
     expect(events.slice(2)).toEqual(['snack: Email Not Sent', 'log: Email Not Sent']);
     expect(deps.warn).toHaveBeenCalledTimes(1);
@@ -235,6 +239,7 @@ describe('FormPage', () => {
     fill(['Naomi', 'naomi@moab.org', '0987654321', 'Thank you']);
     requests[0].fail(new TypeError('Failed to fetch'));
     await settle();
+    untilGivenBack();
     expect(texts()).toEqual(['Naomi', 'naomi@moab.org', '0987654321', 'Thank you']);
     submit();
     expect(requests[1].body.split('&')[0]).toBe('name=Naomi');
@@ -282,6 +287,7 @@ describe('FormPage', () => {
     fill(TYPED);
     submit();
     await settle();
+    untilGivenBack();
     expect(requests).toHaveLength(0);
     expect(texts()).toEqual(TYPED);
     expect(events.slice(2)).toEqual(['snack: Email Not Sent', 'log: Email Not Sent']);

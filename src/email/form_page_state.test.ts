@@ -11,7 +11,8 @@ type Step =
   | ['submit']
   | ['answer', number, number, string]
   | ['fail', number]
-  | ['empty the form by hand'];
+  | ['empty the form by hand']
+  | ['time', number];
 
 type Pending = { answer: (r: HttpReply) => void; fail: (e: Error) => void };
 
@@ -26,6 +27,15 @@ afterEach(() => {
 function run(steps: readonly Step[]) {
   const pending: Pending[] = [];
   const events: string[] = [];
+  // The page's clock, moved on by the steps.
+  let now = 0;
+  let timers: { at: number; run: () => void }[] = [];
+  const moveOn = (ms: number) => {
+    now += ms;
+    const due = timers.filter((t) => t.at <= now).sort((a, b) => a.at - b.at);
+    timers = timers.filter((t) => t.at > now);
+    for (const t of due) t.run();
+  };
   const http: Http = () =>
     new Promise((answer, fail) => {
       pending.push({ answer, fail });
@@ -37,23 +47,28 @@ function run(steps: readonly Step[]) {
     showSnackBar: (text) => events.push(`snack: ${text}`),
     log: () => {},
     warn: () => {},
+    clock: { now: () => now, setTimeout: (run, ms) => timers.push({ at: now + ms, run }) },
   });
   const inputs = [state.nameInput, state.emailInput, state.phoneInput, state.messageInput];
   return {
     events,
     texts: () => inputs.map((i) => i.text),
-    async play() {
+    /** Plays the steps, then moves the clock on by `settle`. */
+    async play(settle = 2000) {
       for (const step of steps) {
         if (step[0] === 'type') inputs.forEach((input, i) => (input.text = step[1][i]));
         else if (step[0] === 'submit') state.submit();
         else if (step[0] === 'answer') {
           pending[step[1]].answer(httpReply(step[2], 'application/json', step[3]));
         } else if (step[0] === 'fail') pending[step[1]].fail(new TypeError('Failed to fetch'));
+        else if (step[0] === 'time') moveOn(step[1]);
         else inputs.forEach((input) => input.clear());
         // Let the reply's continuation run before the next step.
         await new Promise((r) => setTimeout(r, 0));
       }
+      moveOn(settle);
     },
+    requestCount: () => pending.length,
   };
 }
 
@@ -97,7 +112,16 @@ describe('giving a failed submission its texts back', () => {
     ],
     [
       'two failures: the second comes back after the first is sent again',
-      [['type', A], ['submit'], ['type', B], ['submit'], ['fail', 0], ['fail', 1], ['submit']],
+      [
+        ['type', A],
+        ['submit'],
+        ['type', B],
+        ['submit'],
+        ['fail', 0],
+        ['fail', 1],
+        ['time', 2000],
+        ['submit'],
+      ],
       B,
     ],
     [
@@ -109,6 +133,7 @@ describe('giving a failed submission its texts back', () => {
         ['submit'],
         ['fail', 0],
         ['fail', 1],
+        ['time', 2000],
         ['submit'],
         ['submit'],
       ],
@@ -119,6 +144,47 @@ describe('giving a failed submission its texts back', () => {
     await form.play();
     expect(form.texts()).toEqual(texts);
   });
+
+  it.each<[string, Step[], number]>([
+    // The browser hides the answer of an endpoint without CORS: the mail went out, the fetch
+    // fails at once, and the second tap of a double tap comes 250 ms after the first.
+    [
+      'a double tap meets the emptied form: one request',
+      [['type', A], ['submit'], ['fail', 0], ['time', 250], ['submit']],
+      1,
+    ],
+    [
+      'a tap 1.9 s after the press still meets the emptied form',
+      [['type', A], ['submit'], ['fail', 0], ['time', 1900], ['submit']],
+      1,
+    ],
+    [
+      'a press once the texts are back sends them again, as the listener chose',
+      [['type', A], ['submit'], ['fail', 0], ['time', 2000], ['submit']],
+      2,
+    ],
+    [
+      'a reply slower than 2 s gives the texts back at once',
+      [['type', A], ['submit'], ['time', 3000], ['fail', 0], ['submit']],
+      2,
+    ],
+  ])('%s', async (_, steps, requests) => {
+    const form = run(steps);
+    await form.play();
+    expect(form.requestCount()).toBe(requests);
+  });
+
+  it.each([
+    [1499, EMPTY],
+    [1500, A],
+  ])(
+    'gives the texts back 2 s after the press, not when the failure comes (%d ms after it)',
+    async (after, texts) => {
+      const form = run([['type', A], ['submit'], ['time', 500], ['fail', 0], ['time', after]]);
+      await form.play(0);
+      expect(form.texts()).toEqual(texts);
+    },
+  );
 
   it('reports a 500 as the endpoint worded it, and says nothing of its own', async () => {
     const form = run([

@@ -18,7 +18,23 @@ export type FormPageDeps = {
   log: (line: string) => void;
   /** Why a submission failed, for developers; the listener sees "Email Not Sent". */
   warn: (line: string) => void;
+  /** The page's clock; the tests' own moves by hand. */
+  clock?: Clock;
 };
+
+export type Clock = { now(): number; setTimeout(run: () => void, ms: number): void };
+
+const REAL_CLOCK: Clock = {
+  now: () => Date.now(),
+  setTimeout: (run, ms) => void setTimeout(run, ms),
+};
+
+/**
+ * A failed submission's texts come back no sooner than this after the press that sent them:
+ * the second tap of a double tap meets the form Submit emptied, not the texts again (an
+ * endpoint whose answer the browser hides fails at once, though the mail went out).
+ */
+export const GIVE_BACK_AFTER_MS = 2000;
 
 /**
  * How one submission ended, for whoever wants to know (the Submit handler does not wait):
@@ -70,6 +86,7 @@ export class _FormPageState {
    * them back (see `giveBackWaiting`). It never rejects.
    */
   RegistrationUser(): Promise<SubmissionOutcome> {
+    const sentAt = this.clock.now();
     const form: ContactForm = {
       name: this.nameInput.text,
       email: this.emailInput.text,
@@ -88,12 +105,12 @@ export class _FormPageState {
         this.deps.log(report);
         // The endpoint's own words say what went wrong; the texts come back all the same.
         if (accepted) return 'reported';
-        this.keepForRetry(form);
+        this.keepForRetry(form, sentAt);
         return 'failed';
       },
       (err: unknown) => {
         if (this.unmounted) return 'dropped';
-        this.keepForRetry(form);
+        this.keepForRetry(form, sentAt);
         this.deps.showSnackBar('Email Not Sent');
         this.deps.log('Email Not Sent');
         this.deps.warn(err instanceof Error ? err.message : String(err));
@@ -119,9 +136,18 @@ export class _FormPageState {
     return [this.nameInput, this.emailInput, this.phoneInput, this.messageInput];
   }
 
-  private keepForRetry(form: ContactForm): void {
+  private keepForRetry(form: ContactForm, sentAt: number): void {
+    const wait = sentAt + GIVE_BACK_AFTER_MS - this.clock.now();
+    if (wait > 0) {
+      this.clock.setTimeout(() => this.keepForRetry(form, sentAt), wait);
+      return;
+    }
     this.waiting.push(form);
     this.giveBackWaiting();
+  }
+
+  private get clock(): Clock {
+    return this.deps.clock ?? REAL_CLOCK;
   }
 
   /**

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { type Animated, Platform, View } from 'react-native';
+import { type Animated, Platform, View, type ViewStyle } from 'react-native';
 import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import { config } from '@/config/env';
@@ -23,6 +23,14 @@ const SERMON_LOOK: LiveStreamLook = {
 export function SermonAudioPlayerUrl() {
   return <LiveStreamPage streamUrl={config.streams.sermonStreamUrl} look={SERMON_LOOK} />;
 }
+
+// In the browser a sideways swipe belongs to the pager alone: the browser pans nothing
+// sideways here, and an overscroll is not taken as its Back gesture (which would leave the
+// app and stop the stream).
+const PAGER_STYLE = Platform.select<ViewStyle | undefined>({
+  web: { touchAction: 'pan-y', overscrollBehaviorX: 'contain' } as ViewStyle,
+  default: undefined,
+});
 
 const ROUTES = [
   { key: 'radio', title: RADIO_LOOK.subTab },
@@ -85,6 +93,7 @@ export function RadioPage() {
       animationEnabled={!reducedMotion}
       lazy
       renderTabBar={renderTabBar}
+      style={PAGER_STYLE}
       // No initialLayout from the window: the first render must match the page rendered at
       // build time, which knows no window; the view measures itself right after.
     />

@@ -1,30 +1,54 @@
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 const HOVER_DELAY_MS = 500;
+/** How long a finger rests on the action before its label shows, as on the phones. */
+const LONG_PRESS_MS = 500;
+
+type PointerEventLike = NativeSyntheticEvent<{ pointerType?: string }>;
+const isTouch = (e: PointerEventLike) => e.nativeEvent.pointerType === 'touch';
 
 /**
  * A tooltip for an icon action: shown while the pointer rests on it or it has the keyboard
- * focus. Paper's own wraps the action in a second focusable element, an empty Tab stop.
+ * focus, and on a touch screen while a finger holds it (a long press), until the finger
+ * lifts. A tap shows nothing: its focus is not the keyboard's. Paper's own wraps the action
+ * in a second focusable element, an empty Tab stop.
  */
 export function ActionTooltip({ title, children }: { title: string; children: ReactElement }) {
   const theme = useTheme();
   const [shown, setShown] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
+  const showAfter = (ms: number) => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setShown(true), ms);
+  };
   const hide = () => {
     clearTimeout(timer.current);
     setShown(false);
   };
   return (
     <View
-      onPointerEnter={() => {
-        clearTimeout(timer.current);
-        timer.current = setTimeout(() => setShown(true), HOVER_DELAY_MS);
+      onPointerEnter={(e: PointerEventLike) => {
+        if (!isTouch(e)) showAfter(HOVER_DELAY_MS);
       }}
-      onPointerLeave={hide}
-      onFocus={() => setShown(true)}
+      onPointerLeave={(e: PointerEventLike) => {
+        if (!isTouch(e)) hide();
+      }}
+      onPointerDown={(e: PointerEventLike) => {
+        if (isTouch(e)) showAfter(LONG_PRESS_MS);
+      }}
+      onPointerUp={(e: PointerEventLike) => {
+        if (isTouch(e)) hide();
+      }}
+      onPointerCancel={(e: PointerEventLike) => {
+        if (isTouch(e)) hide();
+      }}
+      onFocus={(e) => {
+        const target = e.target as unknown as { matches?: (selector: string) => boolean };
+        if (target.matches?.(':focus-visible') ?? true) setShown(true);
+      }}
       onBlur={hide}
     >
       {children}

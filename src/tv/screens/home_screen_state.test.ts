@@ -166,6 +166,10 @@ describe('_HomeScreenState loading', () => {
 
   it.each([
     ['the view is not laid out yet', { contentLength: 0, viewLength: 0 }],
+    // Hidden under the video screen, the content measures nothing while the view's last
+    // size is still known.
+    ['the list is hidden, with the view size known', { contentLength: 0, viewLength: 1500 }],
+    ['the list is hidden, with the content size known', { contentLength: 1300, viewLength: 0 }],
     ['the rows fill the view', { contentLength: 1220, viewLength: 600 }],
   ])('asks for nothing on a layout when %s', async (_, layout) => {
     const { api, state } = await loadedPage();

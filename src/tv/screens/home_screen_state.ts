@@ -101,10 +101,13 @@ export class _HomeScreenState {
   /**
    * The list was laid out or its content changed size. A list too short to scroll never
    * sends a scroll notification, so it counts as having arrived at its end whenever its
-   * length changes. After a failure only Retry or a scroll asks again.
+   * length changes. After a failure only Retry or a scroll asks again. A size of zero is a
+   * list that is not on screen (hidden under a pushed screen, or not laid out yet): it says
+   * nothing about whether the rows fill the view.
    */
   onListLayout({ contentLength, viewLength }: { contentLength: number; viewLength: number }): void {
-    this.fits = viewLength > 0 && contentLength - viewLength <= END_SLACK;
+    if (contentLength <= 0 || viewLength <= 0) return;
+    this.fits = contentLength - viewLength <= END_SLACK;
     if (!this.fits) return;
     if (contentLength === this.fittedLength) return;
     this.fittedLength = contentLength;

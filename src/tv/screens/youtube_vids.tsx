@@ -150,14 +150,15 @@ function VideoList({
     [state, focused],
   );
 
-  // Whichever of the two sizes arrives last decides whether the rows fill the view.
+  // Whichever of the two sizes arrives last decides whether the rows fill the view. Only a
+  // list on screen counts: beneath a pushed screen it is hidden and measures nothing.
   const sizes = useRef({ contentLength: 0, viewLength: 0 });
   const onSizes = useCallback(
     (change: Partial<typeof sizes.current>) => {
       sizes.current = { ...sizes.current, ...change };
-      state.onListLayout(sizes.current);
+      if (focused) state.onListLayout(sizes.current);
     },
-    [state],
+    [state, focused],
   );
 
   // The videos array grows in place, so its length is what says the rows changed.
