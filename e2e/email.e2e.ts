@@ -167,7 +167,7 @@ describe('Email Us against the PHP endpoint when sending fails', () => {
     await eventually(async () => (await form.texts()).join() === TYPED.join(), 'the texts back');
     expect(php.submissions()).toHaveLength(before + 1);
     // The first press sent it; its failure and the second press (an empty form) say Not Sent.
-    expect(appLines().sort()).toEqual(['Email Not Sent', 'Email Not Sent', 'Email Sent']);
+    expect(submissionLines(app).sort()).toEqual(['Email Not Sent', 'Email Not Sent', 'Email Sent']);
     // A press once the texts are back is the listener's own choice to send again.
     await form.submit();
     await eventually(() => php.submissions().length === before + 2, 'the second mail');
