@@ -1,0 +1,50 @@
+// The page's boot scripts, written into the head of the page rendered at build time so they
+// listen from the first byte of the body: boot_stream.js (a Play tapped before the app has
+// started plays at once) and boot.js (keeps other taps, starts the bundle). Inline scripts run
+// under the content security policy by their hashes (see finish_web_build.ts).
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { PROJECT_ROOT } from './build_settings';
+
+export const BOOT_SCRIPTS = ['boot_stream.js', 'boot.js'] as const;
+
+/**
+ * What boot_stream.js needs of the build: the sub-tabs' streams in the strip's order (null where
+ * one is not configured) and the Play button's two glyphs. Taken from the app's own modules by
+ * first_screen.tsx, with the settings the export inlined.
+ */
+export type BootStreamSettings = {
+  streams: (string | null)[];
+  glyphs: Record<'play-arrow-rounded' | 'pause-rounded', string>;
+};
+
+const attribute = (value: string) => value.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+
+/** Both scripts inline, in the order they run; `bundle` is what boot.js starts. */
+export function bootScriptTags(
+  bundle: string,
+  settings: BootStreamSettings,
+  read: (name: string) => string = (name) =>
+    readFileSync(path.join(PROJECT_ROOT, 'public', name), 'utf8'),
+): string {
+  const [stream, boot] = BOOT_SCRIPTS.map(read).map(
+    // A "</script" inside would end the tag early.
+    (source) => source.replaceAll('</script', '<\\/script'),
+  );
+  const streamSettings = attribute(JSON.stringify(settings));
+  return (
+    `<script data-boot="${streamSettings}">${stream}</script>` +
+    `<script data-bundle="${attribute(bundle)}">${boot}</script>`
+  );
+}
+
+const INLINE = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+/** The policy's source for each inline script of `html`, by its content. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(INLINE)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
+  );
+}
