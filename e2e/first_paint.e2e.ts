@@ -4,6 +4,7 @@ import { APP_TITLE, navTab, startApp, waitUntilHydrated } from './support/app';
 import { audioStatus, installAudioProbe, mediaSession } from './support/audio_probe';
 import { type Icecast, RADIO_MOUNT, SERMON_MOUNT, startIcecast } from './support/icecast';
 import { PORTS } from './support/ports';
+import { arriveAtEnd, rows } from './support/tv';
 import { eventually } from './support/wait';
 
 // Printed by react-native-web for every animation a library asks to run natively; no fault.
@@ -288,6 +289,45 @@ describe('Play tapped the moment the page is drawn, the bundle held back, media 
       await eventually(async () => (await ice.listeners(RADIO_MOUNT)) === 0, 'the stream closed');
       await expect(audioStatus(page)).resolves.toMatchObject([{ paused: true, src: null }]);
       await expect(notice.getByRole('button', { name: 'Pause' }).count()).resolves.toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the Tv tab tapped the moment the page is drawn, the bundle held back', () => {
+  it('has its channel and first page asked for by then, once each, and the app shows them and pages on from there', async () => {
+    const app = await startApp({ open: false });
+    const { page, sandbox } = app;
+    try {
+      const contentTypes: (string | undefined)[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/youtube/v3/') && r.method() === 'GET')
+          contentTypes.push(r.headers()['content-type']);
+      });
+      const release = await holdBundle(app.context);
+      await page.goto(app.web.origin, { waitUntil: 'commit' });
+      await navTab(page, 'Tv').click();
+      const paths = () => sandbox.youtube.requests.map((r) => r.path);
+      await eventually(
+        async () => paths().length === 2,
+        'the channel and the first page, before the app',
+      );
+      expect(paths()).toEqual(['/youtube/v3/channels', '/youtube/v3/playlistItems']);
+      expect(contentTypes).toEqual(['application/json', 'application/json']);
+      await expect(
+        page.evaluate(() => document.documentElement.hasAttribute('data-app-hydrated')),
+      ).resolves.toBe(false);
+
+      release();
+      await eventually(async () => (await rows(page).count()) === 7, 'the first page of rows');
+      await page.getByText('12345 subscribers').waitFor();
+      expect(paths()).toHaveLength(2);
+      // The paging token came with the page the app took over: the next page follows it.
+      await arriveAtEnd(page);
+      await eventually(async () => paths().length === 3, 'the next page');
+      expect(sandbox.youtube.requests[2]).toMatchObject({ path: '/youtube/v3/playlistItems' });
+      expect(sandbox.youtube.requests[2].query).toMatch(/&pageToken=[^&]+&/);
     } finally {
       await app.close();
     }

@@ -1,14 +1,15 @@
 // The page's boot scripts, written into the head of the page rendered at build time so they
-// listen from the first byte of the body: boot_stream.js (a Play tapped before the app has
-// started plays at once) and boot.js (keeps other taps, starts the bundle). Inline scripts run
-// under the content security policy by their hashes (see finish_web_build.ts).
+// listen from the first byte of the body: boot_video_data.js (the Tv tab's first requests),
+// boot_stream.js (a Play tapped before the app has started plays at once) and boot.js (keeps
+// other taps, starts the bundle). Inline scripts run under the content security policy by
+// their hashes (see finish_web_build.ts).
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { PROJECT_ROOT } from './build_settings';
 
-export const BOOT_SCRIPTS = ['boot_stream.js', 'boot.js'] as const;
+export const BOOT_SCRIPTS = ['boot_video_data.js', 'boot_stream.js', 'boot.js'] as const;
 
 /**
  * What boot_stream.js needs of the build: the sub-tabs' streams in the strip's order (null where
@@ -20,22 +21,38 @@ export type BootStreamSettings = {
   glyphs: Record<'play-arrow-rounded' | 'pause-rounded', string>;
 };
 
+type Request = { method: string; url: string; headers: Record<string, string> };
+
+/**
+ * What boot_video_data.js needs: the Tv tab's channel request and first page request (with a
+ * slot for the playlist id), made by the app's video-data client; null without an API.
+ */
+export type BootVideoDataSettings = {
+  channel: Request;
+  page: Request;
+  slot: string;
+  uploadsField: string;
+} | null;
+
+export type BootSettings = { stream: BootStreamSettings; videoData: BootVideoDataSettings };
+
 const attribute = (value: string) => value.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
 
-/** Both scripts inline, in the order they run; `bundle` is what boot.js starts. */
+/** The scripts inline, in the order they run; `bundle` is what boot.js starts. */
 export function bootScriptTags(
   bundle: string,
-  settings: BootStreamSettings,
+  settings: BootSettings,
   read: (name: string) => string = (name) =>
     readFileSync(path.join(PROJECT_ROOT, 'public', name), 'utf8'),
 ): string {
-  const [stream, boot] = BOOT_SCRIPTS.map(read).map(
+  const [videoData, stream, boot] = BOOT_SCRIPTS.map(read).map(
     // A "</script" inside would end the tag early.
     (source) => source.replaceAll('</script', '<\\/script'),
   );
-  const streamSettings = attribute(JSON.stringify(settings));
+  const json = (value: unknown) => attribute(JSON.stringify(value));
   return (
-    `<script data-boot="${streamSettings}">${stream}</script>` +
+    `<script data-video-data="${json(settings.videoData)}">${videoData}</script>` +
+    `<script data-boot="${json(settings.stream)}">${stream}</script>` +
     `<script data-bundle="${attribute(bundle)}">${boot}</script>`
   );
 }

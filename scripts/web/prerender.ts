@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
 
-import { BOOT_SCRIPTS, bootScriptTags, type BootStreamSettings } from './boot_scripts';
+import { BOOT_SCRIPTS, bootScriptTags, type BootSettings } from './boot_scripts';
 import { type BuildSettings, PROJECT_ROOT, readBuildSettings } from './build_settings';
 
 // Expo's web export swaps a few react-native-web modules (the app container, BackHandler) for
@@ -50,7 +50,7 @@ const typeOnlyModules: Plugin = {
   },
 };
 
-type FirstScreen = { html: string; styles: string; boot: BootStreamSettings };
+type FirstScreen = { html: string; styles: string; boot: BootSettings };
 
 /** Bundles first_screen.tsx as the web export resolves modules, and runs it here. */
 async function renderFirstScreen(settings: BuildSettings): Promise<FirstScreen> {
