@@ -42,13 +42,22 @@ function allPlaylistRequests(sandbox: Sandbox): number {
   return sandbox.youtube.requests.filter((r) => r.path.endsWith('/playlistItems')).length;
 }
 
-export type FrameStats = { p50: number; p95: number; max: number; over50: number; count: number };
+export type FrameStats = {
+  p50: number;
+  p95: number;
+  /** Absent in results from before it was measured. */
+  p99?: number;
+  max: number;
+  over50: number;
+  count: number;
+};
 
 function frameStats(gaps: number[]): FrameStats {
   const sorted = gaps.slice().sort((a, b) => a - b);
   return {
     p50: quantile(sorted, 0.5),
     p95: quantile(sorted, 0.95),
+    p99: quantile(sorted, 0.99),
     max: sorted[sorted.length - 1] ?? NaN,
     over50: gaps.filter((g) => g > 50).length,
     count: gaps.length,
