@@ -1,8 +1,8 @@
 // `npm run bench`: the app's production web build against the Expo blank template and a bare
 // page, served the same way, against the same sandbox, interleaved, and written to
 // bench/results/latest.{md,json}. Ports: BENCH_PORT_BASE (default 4600) to base+5.
-// BENCH_RUNS (default 5) sets the runs per target; BENCH_SKIP=lighthouse,list,relay,firstpaint
-// skips parts;
+// BENCH_RUNS (default 5) sets the runs per target; BENCH_SKIP=lighthouse,list,relay,firstpaint,blank
+// skips parts (blank: the template baseline);
 // BENCH_SOURCE overrides the label naming the measured code; BENCH_LIGHTHOUSE_RUNS (default 3)
 // sets the app's Lighthouse runs.
 import { execFileSync } from 'node:child_process';
@@ -51,7 +51,8 @@ async function main() {
     log(`building the app against the sandbox at ${sandbox.origin}`);
     const targets: Target[] = [
       buildApp(sandbox.origin),
-      buildBlank(log),
+      // Left out where the template cannot be installed (its pins not on the registry in use).
+      ...(SKIP.has('blank') ? [] : [buildBlank(log)]),
       buildBare(sandbox.origin),
     ];
     const origins = {} as Record<TargetName, string>;

@@ -7,6 +7,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { transformSync } from 'esbuild';
+
 import { PROJECT_ROOT } from './build_settings';
 
 export const BOOT_SCRIPTS = ['boot_video_data.js', 'boot_stream.js', 'boot.js'] as const;
@@ -45,9 +47,11 @@ export function bootScriptTags(
   read: (name: string) => string = (name) =>
     readFileSync(path.join(PROJECT_ROOT, 'public', name), 'utf8'),
 ): string {
-  const [videoData, stream, boot] = BOOT_SCRIPTS.map(read).map(
-    // A "</script" inside would end the tag early.
-    (source) => source.replaceAll('</script', '<\\/script'),
+  const [videoData, stream, boot] = BOOT_SCRIPTS.map(read).map((source) =>
+    // Minified: they come with every page. A "</script" inside would end the tag early.
+    transformSync(source, { minify: true, target: 'es2019', logLevel: 'error' })
+      .code.trim()
+      .replaceAll('</script', '<\\/script'),
   );
   const json = (value: unknown) => attribute(JSON.stringify(value));
   return (
