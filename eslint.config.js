@@ -52,8 +52,9 @@ const toolsFromApp = [
   {
     target: './scripts/web/first_screen.tsx',
     from: './src',
-    except: ['./main/main.tsx'],
-    message: 'The first-screen renderer renders MyApp and reads nothing else of the app.',
+    except: ['./main/main.tsx', './main/boot_settings.ts'],
+    message:
+      'The first-screen renderer renders MyApp and reads nothing else of the app but what the boot script needs.',
   },
 ];
 // Non-app code shares helpers through tools/; bench/, e2e/ and scripts/ use the sandbox's API.

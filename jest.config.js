@@ -25,11 +25,13 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      // The sandbox, the shared tools and the scripts (the build's Metro cache among them).
+      // The sandbox, the shared tools, the scripts (the build's Metro cache among them) and the
+      // bench's arithmetic.
       testMatch: [
         '<rootDir>/sandbox/**/*.test.ts',
         '<rootDir>/tools/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
       ],
       moduleNameMapper,
     },

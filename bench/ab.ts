@@ -72,7 +72,7 @@ const LOAD: Metric<LoadResult>[] = [
 ];
 
 const frames = (f: (r: ListResult) => FrameStats, k: keyof FrameStats) => (r: ListResult) =>
-  f(r)[k];
+  f(r)[k] ?? null;
 const LIST: Metric<ListResult>[] = [
   { label: 'p95 frame gap, 4× CPU', unit: 'ms', pick: frames((r) => r.frames, 'p95') },
   {

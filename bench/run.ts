@@ -1,7 +1,8 @@
 // `npm run bench`: the app's production web build against the Expo blank template and a bare
 // page, served the same way, against the same sandbox, interleaved, and written to
 // bench/results/latest.{md,json}. Ports: BENCH_PORT_BASE (default 4600) to base+5.
-// BENCH_RUNS (default 5) sets the runs per target; BENCH_SKIP=lighthouse,list,relay skips parts;
+// BENCH_RUNS (default 5) sets the runs per target; BENCH_SKIP=lighthouse,list,relay,firstpaint,blank
+// skips parts (blank: the template baseline);
 // BENCH_SOURCE overrides the label naming the measured code; BENCH_LIGHTHOUSE_RUNS (default 3)
 // sets the app's Lighthouse runs.
 import { execFileSync } from 'node:child_process';
@@ -12,6 +13,7 @@ import path from 'node:path';
 import { startSandbox } from '../sandbox/server';
 import { launchBrowser } from '../tools/browser';
 import { startStaticServer, type StaticServer } from '../tools/static_server';
+import { type FirstPaintAction, firstPaintRun } from './lib/first_paint';
 import { ensureLighthouse, runLighthouse } from './lib/lighthouse';
 import { listRun } from './lib/list';
 import { type LoadResult, loadRun, staticRun } from './lib/load';
@@ -49,7 +51,8 @@ async function main() {
     log(`building the app against the sandbox at ${sandbox.origin}`);
     const targets: Target[] = [
       buildApp(sandbox.origin),
-      buildBlank(log),
+      // Left out where the template cannot be installed (its pins not on the registry in use).
+      ...(SKIP.has('blank') ? [] : [buildBlank(log)]),
       buildBare(sandbox.origin),
     ];
     const origins = {} as Record<TargetName, string>;
@@ -80,6 +83,9 @@ async function main() {
       staticPage.push(r);
       log(`run ${i + 1}/${RUNS} app with JavaScript off: FCP ${fmt(r.fcp)} LCP ${fmt(r.lcp)}`);
     }
+
+    let firstPaint: BenchResults['firstPaint'] = { na: 'skipped (BENCH_SKIP)' };
+    if (!SKIP.has('firstpaint')) firstPaint = await firstPaintRounds(targets, origins);
 
     let list: BenchResults['list'] = { na: 'skipped (BENCH_SKIP)' };
     if (!SKIP.has('list')) {
@@ -136,6 +142,7 @@ async function main() {
       glyphMapSources,
       list,
       relay,
+      firstPaint,
       seconds: (Date.now() - started) / 1000,
     };
     const outDir = path.join(ROOT, 'bench/results');
@@ -153,6 +160,38 @@ async function main() {
     for (const s of servers) await s.close();
     await sandbox.close();
   }
+}
+
+/** Taps at first paint on the app and the bare page, interleaved, in a browser of its own. */
+async function firstPaintRounds(
+  targets: Target[],
+  origins: Record<TargetName, string>,
+): Promise<NonNullable<BenchResults['firstPaint']>> {
+  // Media only inside a tap's own handler, as on a phone.
+  const browser = await launchBrowser({ autoplay: 'gesture' });
+  const out: NonNullable<Exclude<BenchResults['firstPaint'], { na: string }>> = {
+    play: { app: [], bare: [] },
+    tv: { app: [], bare: [] },
+  };
+  try {
+    const pair = targets.filter(
+      (t): t is Target & { name: 'app' | 'bare' } => t.name === 'app' || t.name === 'bare',
+    );
+    for (let i = 0; i < RUNS; i++) {
+      for (const action of ['play', 'tv'] as FirstPaintAction[]) {
+        for (const t of i % 2 ? [...pair].reverse() : pair) {
+          const r = await firstPaintRun(browser, t, origins[t.name], action);
+          out[action][t.name].push(r);
+          log(
+            `run ${i + 1}/${RUNS} ${t.name.padEnd(5)} ${action} at first paint: ${'na' in r ? r.na : `tap ${fmt(r.tapAt)} → done ${fmt(r.doneAt)} (${fmt(r.tapToDoneMs)})`}`,
+          );
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  return out;
 }
 
 /** Which code was measured: the commit, and whether the work tree had changes on top. */

@@ -23,10 +23,16 @@ function firstLoadScripts(dir: string): string[] {
 it('keeps the script of the first load within its budget', () => {
   const files = firstLoadScripts(BUILD_DIR);
   expect(files.length).toBeGreaterThan(1);
-  const sizes = files.map((f) => ({
-    file: path.relative(BUILD_DIR, f),
-    gzip: gzipSync(readFileSync(f), { level: 9 }).length,
-  }));
+  const html = readFileSync(path.join(BUILD_DIR, 'index.html'), 'utf8');
+  // The boot scripts are inline: their bytes come with the page, and count as its script.
+  const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    (m) => m[1],
+  );
+  expect(inline.length).toBeGreaterThan(0);
+  const sizes = [
+    ...files.map((f) => ({ file: path.relative(BUILD_DIR, f), bytes: readFileSync(f) })),
+    { file: 'index.html (inline scripts)', bytes: Buffer.from(inline.join('')) },
+  ].map(({ file, bytes }) => ({ file, gzip: gzipSync(bytes, { level: 9 }).length }));
   const total = sizes.reduce((n, s) => n + s.gzip, 0);
   const table = sizes.map((s) => `  ${s.gzip} B  ${s.file}`).join('\n');
   if (total > FIRST_LOAD_BUDGET) {

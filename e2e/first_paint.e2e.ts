@@ -1,6 +1,11 @@
 import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 
 import { APP_TITLE, navTab, startApp, waitUntilHydrated } from './support/app';
+import { audioStatus, installAudioProbe, mediaSession } from './support/audio_probe';
+import { type Icecast, RADIO_MOUNT, SERMON_MOUNT, startIcecast } from './support/icecast';
+import { PORTS } from './support/ports';
+import { arriveAtEnd, rows } from './support/tv';
+import { eventually } from './support/wait';
 
 // Printed by react-native-web for every animation a library asks to run natively; no fault.
 const BENIGN = ['Animated: `useNativeDriver` is not supported'];
@@ -30,13 +35,18 @@ async function firstScreen(page: Page) {
 
 const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width;
 
-/** Holds the app's bundle back until `release` is called: the page stays as it was rendered. */
+/**
+ * Holds the app's bundle back until `release` is called: the page stays as it was rendered.
+ * `release('fail')` lets its requests fail instead.
+ */
 async function holdBundle(context: BrowserContext) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
+  let release!: (how?: 'load' | 'fail') => void;
+  const released = new Promise<'load' | 'fail'>(
+    (resolve) => (release = (how) => resolve(how ?? 'load')),
+  );
   await context.route(/\/_expo\/static\/js\/web\/index-[^/]+\.js$/, async (route) => {
-    await released;
-    await route.continue();
+    if ((await released) === 'fail') await route.abort('failed');
+    else await route.continue();
   });
   return release;
 }
@@ -87,7 +97,7 @@ describe('the first screen, rendered at build time', () => {
         if (!BENIGN.some((known) => msg.text().startsWith(known))) problems.push(msg.text());
       });
       const release = await holdBundle(app.context);
-      await app.page.goto(app.web.origin);
+      await app.page.goto(app.web.origin, { waitUntil: 'domcontentloaded' });
       const rendered = await app.page.getByTestId('top-bar').elementHandle();
       release();
       await waitUntilHydrated(app.page);
@@ -116,12 +126,208 @@ describe('a tap before the app has started', () => {
     const app = await startApp({ open: false });
     try {
       const release = await holdBundle(app.context);
-      await app.page.goto(app.web.origin);
+      await app.page.goto(app.web.origin, { waitUntil: 'domcontentloaded' });
       await control(app.page).click();
       await expect(control(app.page).getAttribute('aria-selected')).resolves.toBe('false');
       release();
       await shown(app.page).waitFor();
       await expect(control(app.page).getAttribute('aria-selected')).resolves.toBe('true');
+    } finally {
+      await app.close();
+    }
+  });
+  it('on a link to a video is carried out on the screen drawn afresh, by what the control says', async () => {
+    const app = await startApp({ open: false });
+    try {
+      const release = await holdBundle(app.context);
+      await app.page.goto(`${app.web.origin}/video/abcdefghijk`, { waitUntil: 'domcontentloaded' });
+      await navTab(app.page, 'Tv').click();
+      release();
+      await waitUntilHydrated(app.page);
+      await app.page.getByLabel('Go back').click();
+      await app.page.getByText('Live TV').waitFor();
+      await expect(navTab(app.page, 'Tv').getAttribute('aria-selected')).resolves.toBe('true');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('Play tapped the moment the page is drawn, the bundle held back, media allowed only inside a tap', () => {
+  let ice: Icecast;
+  beforeAll(async () => {
+    ice = await startIcecast(PORTS.icecast);
+  });
+  afterAll(async () => {
+    await ice?.close();
+  });
+
+  const playButton = (page: Page, heading: string) =>
+    page.getByRole('button', { name: new RegExp(`^(Play|Pause) ${heading}$`) });
+
+  /** The page's one element plays `mount`, and its time moves on. */
+  async function playsOn(page: Page, mount: string) {
+    const playedOn = async () => {
+      const all = await audioStatus(page);
+      expect(all).toHaveLength(1);
+      const [a] = all;
+      return !a.paused && a.src !== null && new URL(a.src).pathname === mount ? a.currentTime : -1;
+    };
+    await eventually(async () => (await playedOn()) >= 0, `${mount} to play`);
+    const before = await playedOn();
+    await eventually(async () => (await playedOn()) > before + 0.5, `${mount} to play on`);
+  }
+
+  async function launch(path = '/') {
+    const app = await startApp({
+      open: false,
+      autoplayOnGesture: true,
+      beforeOpen: ({ context }) => installAudioProbe(context),
+    });
+    const release = await holdBundle(app.context);
+    await app.page.goto(`${app.web.origin}${path}`, { waitUntil: 'commit' });
+    return { app, release };
+  }
+
+  it.each([
+    ['the root path', '/'],
+    ['a link to a video', '/video/abcdefghijk'],
+  ])(
+    'on %s plays at once with the drawn glyph following it, and the app takes the element over: one element, pause works',
+    async (_, path) => {
+      const { app, release } = await launch(path);
+      const { page } = app;
+      try {
+        await playButton(page, 'Live Radio').click();
+        await playsOn(page, RADIO_MOUNT);
+        await expect(playButton(page, 'Live Radio').getAttribute('aria-label')).resolves.toBe(
+          'Pause Live Radio',
+        );
+        await expect(
+          playButton(page, 'Live Radio').locator('svg').getAttribute('data-glyph'),
+        ).resolves.toBe('pause-rounded');
+        await expect(
+          page.evaluate(() => document.documentElement.hasAttribute('data-app-hydrated')),
+        ).resolves.toBe(false);
+
+        release();
+        await waitUntilHydrated(page);
+        if (path !== '/') await page.getByLabel('Go back').click();
+        await eventually(
+          async () =>
+            (await playButton(page, 'Live Radio').getAttribute('aria-label')) ===
+            'Pause Live Radio',
+          "the app's pause glyph",
+        );
+        await playsOn(page, RADIO_MOUNT);
+        // The app's player holds the media controls for it.
+        await eventually(
+          async () => (await mediaSession(page)).title === '24/7 Radio',
+          'the media controls',
+        );
+        await playButton(page, 'Live Radio').click();
+        await eventually(
+          async () =>
+            (await playButton(page, 'Live Radio').getAttribute('aria-label')) === 'Play Live Radio',
+          'the play glyph',
+        );
+        const [audio] = await audioStatus(page);
+        expect(audio).toMatchObject({ paused: true, src: null });
+        await eventually(async () => (await ice.listeners(RADIO_MOUNT)) === 0, 'the stream closed');
+        expect(await audioStatus(page)).toHaveLength(1);
+        expect(app.pageErrors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it.each([
+    ['the root path', '/'],
+    ['a link to a video', '/video/abcdefghijk'],
+  ])(
+    'on %s after a tap on "Live Sermon" plays the sermon, and its page takes it over',
+    async (_, path) => {
+      const { app, release } = await launch(path);
+      const { page } = app;
+      try {
+        await page.getByRole('tab', { name: 'Live Sermon', exact: true }).click();
+        await playButton(page, 'Live Radio').click();
+        await playsOn(page, SERMON_MOUNT);
+        release();
+        await waitUntilHydrated(page);
+        if (path !== '/') await page.getByLabel('Go back').click();
+        await eventually(
+          async () =>
+            (await playButton(page, 'Live Sermon').getAttribute('aria-label')) ===
+            'Pause Live Sermon',
+          'the sermon page playing',
+        );
+        await expect(
+          page.getByRole('tab', { name: 'Live Sermon', exact: true }).getAttribute('aria-selected'),
+        ).resolves.toBe('true');
+        await playsOn(page, SERMON_MOUNT);
+        await expect(ice.listeners(RADIO_MOUNT)).resolves.toBe(0);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it('offers Pause beside Reload when the app fails to start while the stream plays', async () => {
+    const { app, release } = await launch();
+    const { page } = app;
+    try {
+      await playButton(page, 'Live Radio').click();
+      await playsOn(page, RADIO_MOUNT);
+      release('fail');
+      const notice = page.getByRole('alert');
+      await notice.getByRole('button', { name: 'Reload' }).waitFor();
+      // No reload on its own: that would cut the stream the listener started.
+      await playsOn(page, RADIO_MOUNT);
+      await notice.getByRole('button', { name: 'Pause' }).click();
+      await eventually(async () => (await ice.listeners(RADIO_MOUNT)) === 0, 'the stream closed');
+      await expect(audioStatus(page)).resolves.toMatchObject([{ paused: true, src: null }]);
+      await expect(notice.getByRole('button', { name: 'Pause' }).count()).resolves.toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the Tv tab tapped the moment the page is drawn, the bundle held back', () => {
+  it('has its channel and first page asked for by then, once each, and the app shows them and pages on from there', async () => {
+    const app = await startApp({ open: false });
+    const { page, sandbox } = app;
+    try {
+      const contentTypes: (string | undefined)[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/youtube/v3/') && r.method() === 'GET')
+          contentTypes.push(r.headers()['content-type']);
+      });
+      const release = await holdBundle(app.context);
+      await page.goto(app.web.origin, { waitUntil: 'commit' });
+      await navTab(page, 'Tv').click();
+      const paths = () => sandbox.youtube.requests.map((r) => r.path);
+      await eventually(
+        async () => paths().length === 2,
+        'the channel and the first page, before the app',
+      );
+      expect(paths()).toEqual(['/youtube/v3/channels', '/youtube/v3/playlistItems']);
+      expect(contentTypes).toEqual(['application/json', 'application/json']);
+      await expect(
+        page.evaluate(() => document.documentElement.hasAttribute('data-app-hydrated')),
+      ).resolves.toBe(false);
+
+      release();
+      await eventually(async () => (await rows(page).count()) === 7, 'the first page of rows');
+      await page.getByText('12345 subscribers').waitFor();
+      expect(paths()).toHaveLength(2);
+      // The paging token came with the page the app took over: the next page follows it.
+      await arriveAtEnd(page);
+      await eventually(async () => paths().length === 3, 'the next page');
+      expect(sandbox.youtube.requests[2]).toMatchObject({ path: '/youtube/v3/playlistItems' });
+      expect(sandbox.youtube.requests[2].query).toMatch(/&pageToken=[^&]+&/);
     } finally {
       await app.close();
     }

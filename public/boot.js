@@ -1,7 +1,7 @@
-// Loaded by the page that was rendered at build time. Starts the app's bundle once the page
-// has painted, and keeps the taps made on controls before the app can take them: they are
-// replayed, in order, when the app reports that it is interactive (the `app-interactive`
-// event, sent by src/main/start_app.web.tsx right after hydration).
+// Inlined into the head of the page rendered at build time, after boot_stream.js. Starts the
+// app's bundle once the page has painted, and keeps the taps made on controls before the app
+// can take them: they are replayed, in order, when the app reports that it is interactive (the
+// `app-interactive` event, sent by src/main/start_app.web.tsx right after hydration).
 //
 // If a script of the bundle fails to load or to run (a network error, or the page of a host
 // that answers a file it lacks with index.html, mid-deployment), the drawn page would never
@@ -24,7 +24,24 @@
     // Nothing handles the tap yet: keep it for the app, and from anything else.
     event.preventDefault();
     event.stopImmediatePropagation();
-    if (taps.length < MAX_TAPS) taps.push(control);
+    if (taps.length < MAX_TAPS) taps.push({ control: control, key: keyOf(control) });
+  }
+
+  /** What tells a control apart for the listener: its role, name, test id and text. */
+  function keyOf(control) {
+    return [
+      control.getAttribute('role') || control.tagName,
+      control.getAttribute('aria-label'),
+      control.getAttribute('data-testid'),
+      control.getAttribute('href'),
+      control.textContent,
+    ].join('\u0000');
+  }
+
+  function sameControl(key) {
+    const all = document.querySelectorAll(CONTROLS);
+    for (let i = 0; i < all.length; i++) if (keyOf(all[i]) === key) return all[i];
+    return null;
   }
   document.addEventListener('click', remember, true);
 
@@ -45,9 +62,11 @@
       } catch (_e) {
         // no storage: nothing was kept
       }
-      // Hydration keeps the rendered elements, so each remembered control is still the one tapped.
-      taps.splice(0).forEach(function (control) {
-        if (control.isConnected) control.click();
+      // Hydration keeps the rendered elements, so each remembered control is still the one
+      // tapped; a path drawn afresh (a link to a video) has new ones, found by what they say.
+      taps.splice(0).forEach(function (tap) {
+        const control = tap.control.isConnected ? tap.control : sameControl(tap.key);
+        if (control) control.click();
       });
     },
     { once: true },
@@ -106,6 +125,7 @@
     button.textContent = 'Reload';
     button.style.cssText =
       'font:inherit;padding:8px 24px;border:0;border-radius:20px;background:#009688;color:#fff;cursor:pointer';
+    panel.setAttribute('data-button-style', button.style.cssText);
     button.addEventListener('click', reload);
     panel.append(text, button);
     // The drawn page stays beneath, out of reach: it cannot work without its scripts.
@@ -113,12 +133,16 @@
     if (root) root.setAttribute('inert', '');
     document.body.appendChild(panel);
     button.focus();
+    // A stream started before the app (boot_stream.js) adds its own control.
+    document.dispatchEvent(new CustomEvent('boot-failed', { detail: { panel: panel } }));
   }
 
   function failed() {
     if (!settle()) return;
     taps.length = 0;
-    if (reloadedBefore()) showFailure();
+    // A reload would cut the stream the listener started: say so instead, with its control.
+    const playing = typeof window.bootStreamActive === 'function' && window.bootStreamActive();
+    if (playing || reloadedBefore()) showFailure();
     else reload();
   }
 
@@ -136,6 +160,12 @@
 
   let started = false;
   function start() {
+    // Inlined in the head: the bundle waits for the whole page to be parsed, as a deferred
+    // script would.
+    if (document.readyState === 'loading') {
+      document.addEventListener('DOMContentLoaded', start, { once: true });
+      return;
+    }
     if (started || bundle.length === 0) return;
     started = true;
     bundle.forEach(function (src) {

@@ -35,8 +35,18 @@ const LAUNCH = {
 
 const CONTEXT = { viewport: { width: 412, height: 860 }, locale: 'en-US' };
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ ...LAUNCH, executablePath: chromiumPath() });
+/**
+ * `gesture`: media plays only when a tap's own handler starts it, as in a browser's default
+ * (and Safari's) policy; the suites otherwise let any script start it.
+ */
+export async function launchBrowser(opts: { autoplay?: 'any' | 'gesture' } = {}): Promise<Browser> {
+  const args =
+    opts.autoplay === 'gesture'
+      ? LAUNCH.args.map((a) =>
+          a.startsWith('--autoplay-policy=') ? '--autoplay-policy=user-gesture-required' : a,
+        )
+      : LAUNCH.args;
+  return chromium.launch({ ...LAUNCH, args, executablePath: chromiumPath() });
 }
 
 const LOOPBACK = /^(https?|wss?):\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?\//;

@@ -45,6 +45,8 @@ function allPlaylistRequests(sandbox: Sandbox): number {
 export type FrameStats = {
   p50: number;
   p95: number;
+  /** Absent in results from before it was measured. */
+  p99?: number;
   max: number;
   over50: number;
   /** Gaps longer than a frame and a half: at least one frame missed. */
@@ -57,6 +59,7 @@ function frameStats(gaps: number[]): FrameStats {
   return {
     p50: quantile(sorted, 0.5),
     p95: quantile(sorted, 0.95),
+    p99: quantile(sorted, 0.99),
     max: sorted[sorted.length - 1] ?? NaN,
     over50: gaps.filter((g) => g > 50).length,
     late: gaps.filter((g) => g > 25).length,

@@ -12,6 +12,8 @@
     media: [],
     clicks: [],
     pauseShownAt: null,
+    /** The first `playing` of any media element. */
+    playingAt: null,
   };
   let target = window.__benchTarget || 'app';
 
@@ -36,8 +38,14 @@
 
   // Media elements the page creates, so the bench can see whether audio advances.
   let play = HTMLMediaElement.prototype.play;
+  function onPlaying() {
+    if (rec.playingAt === null) rec.playingAt = performance.now();
+  }
   HTMLMediaElement.prototype.play = function () {
-    if (rec.media.indexOf(this) < 0) rec.media.push(this);
+    if (rec.media.indexOf(this) < 0) {
+      rec.media.push(this);
+      this.addEventListener('playing', onPlaying);
+    }
     return play.apply(this, arguments);
   };
 
@@ -147,6 +155,10 @@
     resetPress: function () {
       rec.clicks = [];
       rec.pauseShownAt = null;
+    },
+    /** What a tap at first paint led to: the taps, the first sound, the rows. */
+    firstPaint: function () {
+      return { clicks: rec.clicks.slice(), playingAt: rec.playingAt, listAt: rec.listAt };
     },
     press: function () {
       return {

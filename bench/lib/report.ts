@@ -1,4 +1,5 @@
 // Turns the measurements into the printed table, the budget verdicts and latest.md.
+import type { FirstPaintAction, FirstPaintResult } from './first_paint';
 import type { LighthouseResult } from './lighthouse';
 import type { ListResult } from './list';
 import type { LoadResult, NotPresent, StaticResult } from './load';
@@ -36,6 +37,10 @@ export type BenchResults = {
   list: ListResult | NotPresent;
   /** Absent in results from before the relay step. */
   relay?: RelayBenchResult | NotPresent;
+  /** Taps at first paint, per round, app and bare page interleaved; absent in older results. */
+  firstPaint?:
+    | Record<FirstPaintAction, Record<'app' | 'bare', (FirstPaintResult | NotPresent)[]>>
+    | NotPresent;
   seconds: number;
 };
 
@@ -99,6 +104,62 @@ const LOAD_ROWS: Row[] = [
 function naReason(results: LoadResult[], key: 'radio' | 'contact'): string | null {
   const first = results.find((r) => isNa(r[key]));
   return first ? (first[key] as NotPresent).na : null;
+}
+
+/**
+ * The app's figure over the bare page's, round by round. A goal is judged only beyond the
+ * rounds' spread: above every ratio it is met, below every ratio missed, and inside the spread
+ * met within noise.
+ */
+export function judgedRatio(
+  app: (number | null)[],
+  bare: (number | null)[],
+  goal: number,
+): { figure: string; pass: boolean | null } {
+  const ratios = app.flatMap((a, i) => {
+    const b = bare[i];
+    return a !== null && b !== null && b !== undefined && b > 0 ? [a / b] : [];
+  });
+  const r = stat(ratios);
+  if (!r) return { figure: 'n/a', pass: null };
+  const spread = `${r.median.toFixed(2)}× (${r.min.toFixed(2)}–${r.max.toFixed(2)}× over ${r.n} rounds)`;
+  if (goal >= r.max) return { figure: spread, pass: true };
+  if (goal >= r.min) return { figure: `${spread}: met within noise`, pass: true };
+  return { figure: `${spread}: missed beyond the spread`, pass: false };
+}
+
+const FIRST_PAINT_LINES: {
+  action: FirstPaintAction;
+  name: string;
+  pick: (r: FirstPaintResult) => number;
+  goal: number;
+}[] = [
+  {
+    action: 'play',
+    name: "Play tapped at first paint → playing vs the bare page's press → playing",
+    pick: (r) => r.tapToDoneMs,
+    goal: 1.1,
+  },
+  {
+    action: 'tv',
+    name: "Tv tapped at first paint → first rows vs the bare page's rows",
+    pick: (r) => r.doneAt,
+    goal: 2,
+  },
+];
+
+function firstPaintBudgets(b: BenchResults): Budget[] {
+  const fp = b.firstPaint ?? { na: 'not measured' };
+  return FIRST_PAINT_LINES.map((line) => {
+    if (isNa(fp)) return { name: line.name, figure: `n/a: ${fp.na}`, limit: '', pass: null };
+    const pick = (t: 'app' | 'bare') =>
+      fp[line.action][t].map((r) => (isNa(r) ? null : line.pick(r)));
+    return {
+      name: line.name,
+      ...judgedRatio(pick('app'), pick('bare'), line.goal),
+      limit: `≤ ${line.goal}×`,
+    };
+  });
 }
 
 export function budgets(b: BenchResults): Budget[] {
@@ -185,6 +246,7 @@ export function budgets(b: BenchResults): Budget[] {
     limit: '≤ 1.2×',
     pass: radio && radioBare ? radio.median <= 1.2 * radioBare.median : null,
   });
+  out.push(...firstPaintBudgets(b));
   const list = b.list;
   if (isNa(list)) {
     for (const name of [
@@ -209,7 +271,7 @@ export function budgets(b: BenchResults): Budget[] {
     });
     out.push({
       name: 'p95 frame gap flinging (4× CPU)',
-      figure: `${list.frames.p95.toFixed(1)} ms (${list.framesFullSpeed.p95.toFixed(1)} ms at full speed)`,
+      figure: `${list.frames.p95.toFixed(1)} ms, p99 ${list.frames.p99?.toFixed(1) ?? 'n/a'} ms, ${list.frames.over50} of ${list.frames.count} frames over 50 ms (${list.framesFullSpeed.p95.toFixed(1)} ms at full speed)`,
       limit: '≤ 33 ms (20 ms the longer goal)',
       pass: list.frames.p95 <= 33,
     });
@@ -306,6 +368,8 @@ export function markdown(b: BenchResults): string {
     `The app's page with JavaScript off (the HTML rendered at build time alone, the floor): FCP ${floor((r) => r.fcp)}, LCP ${floor((r) => r.lcp)}.`,
   );
 
+  L.push(...firstPaintSection(b));
+
   L.push('', '## Lighthouse (mobile profile; the app first, its further runs below)', '');
   L.push(
     '| Target | Score | FCP | LCP | TBT | Speed Index | CLS |',
@@ -344,9 +408,9 @@ export function markdown(b: BenchResults): string {
     const g = list.framesFullSpeed;
     L.push(
       '',
-      `Frame gaps while flinging at ${CPU}× CPU: p50 ${f.p50.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms, max ${f.max.toFixed(1)} ms, ${f.over50} of ${f.count} over 50 ms.`,
+      `Frame gaps while flinging at ${CPU}× CPU: p50 ${f.p50.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms, p99 ${f.p99?.toFixed(1) ?? 'n/a'} ms, max ${f.max.toFixed(1)} ms, ${f.over50} of ${f.count} over 50 ms.`,
       '',
-      `Frame gaps while flinging at full speed: p50 ${g.p50.toFixed(1)} ms, p95 ${g.p95.toFixed(1)} ms, max ${g.max.toFixed(1)} ms, ${g.over50} of ${g.count} over 50 ms.`,
+      `Frame gaps while flinging at full speed: p50 ${g.p50.toFixed(1)} ms, p95 ${g.p95.toFixed(1)} ms, p99 ${g.p99?.toFixed(1) ?? 'n/a'} ms, max ${g.max.toFixed(1)} ms, ${g.over50} of ${g.count} over 50 ms.`,
       '',
       `Most mounted rows seen: ${list.mountedRowsMax}; most DOM nodes: ${list.domNodesMax}.`,
     );
@@ -383,4 +447,32 @@ export function markdown(b: BenchResults): string {
       '',
     );
   return L.join('\n') + '\n';
+}
+
+function firstPaintSection(b: BenchResults): string[] {
+  const fp = b.firstPaint;
+  if (!fp) return [];
+  const L = ['', '## Taps at first paint (media allowed only inside a tap)', ''];
+  if (isNa(fp)) return [...L, `n/a: ${fp.na}`];
+  L.push(
+    "Each round taps the app and the bare page, in turns, the moment the control is drawn. Play: from the tap to the element's first `playing`. Tv: from the navigation to the channel header and eight rows (the bare page shows its rows without a tap).",
+    '',
+    '| Line | App | Bare page | Ratio per round |',
+    '|---|---|---|---|',
+  );
+  for (const line of FIRST_PAINT_LINES) {
+    const pick = (t: 'app' | 'bare') =>
+      fp[line.action][t].map((r) => (isNa(r) ? null : line.pick(r)));
+    const { figure } = judgedRatio(pick('app'), pick('bare'), line.goal);
+    L.push(
+      `| ${line.name} | ${fmt(stat(pick('app')), ms)} | ${fmt(stat(pick('bare')), ms)} | ${figure} |`,
+    );
+  }
+  const missing = (['play', 'tv'] as const).flatMap((a) =>
+    (['app', 'bare'] as const).flatMap((t) =>
+      fp[a][t].filter(isNa).map((r) => `${t} ${a}: ${r.na}`),
+    ),
+  );
+  if (missing.length) L.push('', ...[...new Set(missing)].map((m) => `- ${m}`));
+  return L;
 }

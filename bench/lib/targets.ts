@@ -83,8 +83,8 @@ export function buildApp(
 }
 
 /**
- * Expo's blank TypeScript template for our SDK, with the three packages its web export needs
- * at the versions this project uses. Installed and exported once; kept in bench/.work.
+ * Expo's blank TypeScript template for our SDK, with the packages its web export needs at the
+ * versions this project uses (react among them). Installed and exported once; kept in bench/.work.
  */
 export function buildBlank(log: (s: string) => void): Target {
   const base = path.join(WORK, 'blank');
@@ -94,7 +94,8 @@ export function buildBlank(log: (s: string) => void): Target {
   const ours = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
   };
-  const webDeps = ['react-dom', 'react-native-web', '@expo/metro-runtime'].map(
+  // react with them: the template may pin an older one than react-dom's peer range allows.
+  const webDeps = ['react', 'react-dom', 'react-native-web', '@expo/metro-runtime'].map(
     (name) => `${name}@${ours.dependencies[name]}`,
   );
   const templateName = template();

@@ -37,6 +37,8 @@ export type StartOptions = {
   javaScriptEnabled?: boolean;
   /** A phone's touch screen, in Chromium's mobile emulation. */
   phone?: boolean;
+  /** Media may start only inside a tap's own handler (the browser's default policy). */
+  autoplayOnGesture?: boolean;
   /** Another site than the suite's build, or a host that answers otherwise. */
   web?: { dir?: string } & StaticServerOptions;
 };
@@ -78,7 +80,7 @@ export async function collectCspViolations(context: BrowserContext, into: string
 export async function startApp(opts: StartOptions = {}): Promise<AppUnderTest> {
   const sandbox = await startSandbox({ port: PORTS.sandbox, ...opts.sandbox });
   const web = await startStaticServer(opts.web?.dir ?? BUILD_DIR, PORTS.web, opts.web);
-  const browser = await launchBrowser();
+  const browser = await launchBrowser({ autoplay: opts.autoplayOnGesture ? 'gesture' : 'any' });
   const context = await newLoopbackContext(browser, {
     serviceWorkers: opts.serviceWorkers ?? 'block',
     javaScriptEnabled: opts.javaScriptEnabled,

@@ -1,5 +1,6 @@
 import { parseConfig, type RawEnv } from '@/config/parse_config';
 
+import { inlineScriptHashes } from './boot_scripts';
 import { contentSecurityPolicy, policyText } from './content_security_policy';
 import { finishIndexHtml } from './finish_web_build';
 
@@ -70,10 +71,24 @@ describe('finishIndexHtml', () => {
     expect(html).toContain('<script src="/register_service_worker.js" defer></script></head>');
   });
 
+  const booted = exported.replace('</head>', '<script data-bundle="/a.js">boot()</script></head>');
+  const [bootHash] = inlineScriptHashes(booted);
+
+  it('lets an inline script run by its hash, the same as the browser computes it', () => {
+    // openssl's sha256 of "boot()", base64
+    expect(bootHash).toBe("'sha256-MeZS89WlF0u+o0hCvHTBt4q1WHU+U+sJKgbdRUc36mY='");
+    expect(() => finishIndexHtml(booted, `script-src 'self' ${bootHash}`)).not.toThrow();
+  });
+
   it.each([
-    ['an inline script', exported.replace('</body>', '<script>boot()</script></body>')],
-    ['an inline module', exported.replace('</body>', '<script type="module">x()</script></body>')],
-  ])('refuses %s, which the policy would block', (_what, html) => {
-    expect(() => finishIndexHtml(html, "default-src 'self'")).toThrow(/inline script/);
+    ['an inline script', booted, "default-src 'self'"],
+    ['an inline script', booted, `script-src 'self'; img-src ${bootHash}`],
+    [
+      'an inline module',
+      booted.replace('</body>', '<script type="module">x()</script></body>'),
+      `script-src 'self' ${bootHash}`,
+    ],
+  ])('refuses %s that the policy does not name', (_what, html, policy) => {
+    expect(() => finishIndexHtml(html, policy)).toThrow(/inline script/);
   });
 });

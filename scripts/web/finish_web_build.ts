@@ -10,6 +10,7 @@ import { injectManifest } from 'workbox-build';
 
 import { parseConfig, type RawEnv } from '@/config/parse_config';
 
+import { inlineScriptHashes } from './boot_scripts';
 import { type BuildSettings, PROJECT_ROOT as ROOT, readBuildSettings } from './build_settings';
 import { contentSecurityPolicy, policyText } from './content_security_policy';
 
@@ -47,9 +48,10 @@ export function webManifest(app: WebAppSettings) {
 
 /** index.html with the policy first in <head> (it covers only what follows it) and the registration. */
 export function finishIndexHtml(html: string, policy: string): string {
-  const inline = /<script(?![^>]*\bsrc=)[^>]*>/i.exec(html);
-  if (inline)
-    throw new Error(`index.html has an inline script, which the policy blocks: ${inline[0]}`);
+  const scriptSrc = /(?:^|;\s*)script-src ([^;]*)/.exec(policy)?.[1].split(' ') ?? [];
+  const blocked = inlineScriptHashes(html).find((hash) => !scriptSrc.includes(hash));
+  if (blocked)
+    throw new Error(`index.html has an inline script, which the policy blocks: ${blocked}`);
   if (!/<meta charset="utf-8"\s*\/?>/i.test(html))
     throw new Error('index.html has no <meta charset>');
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('"', '&quot;')}" />`;
@@ -60,7 +62,7 @@ export function finishIndexHtml(html: string, policy: string): string {
 
 /** The bundle's scripts as index.html names them for boot.js, in the order they run. */
 export function bundleOf(html: string): string {
-  const bundle = /<script src="[^"]*boot\.js" data-bundle="([^"]+)"/.exec(html);
+  const bundle = /<script data-bundle="([^"]+)"/.exec(html);
   if (!bundle) throw new Error('index.html names no bundle for boot.js');
   return bundle[1];
 }
@@ -99,12 +101,12 @@ export async function finishWebBuild(
   dir: string,
   settings: BuildSettings = readBuildSettings(),
 ): Promise<void> {
-  // The same checks the app runs on the same settings.
-  const policy = policyText(
-    contentSecurityPolicy(parseConfig(settings as Partial<RawEnv> as RawEnv)),
-  );
   const indexFile = path.join(dir, 'index.html');
-  const html = finishIndexHtml(readFileSync(indexFile, 'utf8'), policy);
+  const page = readFileSync(indexFile, 'utf8');
+  // The same checks the app runs on the same settings; the boot scripts run by their hashes.
+  const policy = contentSecurityPolicy(parseConfig(settings as Partial<RawEnv> as RawEnv));
+  policy['script-src'] = [policy['script-src'], ...inlineScriptHashes(page)].join(' ');
+  const html = finishIndexHtml(page, policyText(policy));
   writeFileSync(indexFile, html);
   writeFileSync(
     path.join(dir, 'manifest.webmanifest'),

@@ -3,7 +3,10 @@
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
 
+import { bootStreamSettings, bootVideoDataSettings } from '@/main/boot_settings';
 import { MyApp } from '@/main/main';
+
+import type { BootSettings } from './boot_scripts';
 
 // react-native-web's registry; React Native's own types do not list the web-only call.
 type WebAppRegistry = typeof AppRegistry & {
@@ -13,11 +16,15 @@ type WebAppRegistry = typeof AppRegistry & {
   ): { element: React.ReactElement; getStyleElement: () => React.ReactElement };
 };
 
-export function renderFirstScreen(): { html: string; styles: string } {
+export function renderFirstScreen(): { html: string; styles: string; boot: BootSettings } {
   const registry = AppRegistry as WebAppRegistry;
   registry.registerComponent('main', () => MyApp);
   const { element, getStyleElement } = registry.getApplication('main', { initialProps: {} });
   // The styles are collected while rendering, so the sheet is read after the tree.
   const html = renderToString(element);
-  return { html, styles: renderToStaticMarkup(getStyleElement()) };
+  return {
+    html,
+    styles: renderToStaticMarkup(getStyleElement()),
+    boot: { stream: bootStreamSettings(), videoData: bootVideoDataSettings() },
+  };
 }

@@ -1,7 +1,8 @@
 // After `expo export`: renders the first screen (frame, shell on the Radio tab, the 24/7 page
 // idle) into the exported index.html, so the page paints before the bundle has arrived; the
-// bundle then hydrates it (src/main/start_app.web.tsx). The page needs no inline script: the
-// bundle is started by public/boot.js once the page has painted.
+// bundle then hydrates it (src/main/start_app.web.tsx). The boot scripts go inline into the head
+// (boot_scripts.ts): they take taps from the first byte, and boot.js starts the bundle once the
+// page has painted.
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -10,7 +11,8 @@ import path from 'node:path';
 import { build, type Plugin } from 'esbuild';
 
 import { isOff } from '../../web_off';
-import { PROJECT_ROOT, readBuildSettings } from './build_settings';
+import { BOOT_SCRIPTS, bootScriptTags, type BootSettings } from './boot_scripts';
+import { type BuildSettings, PROJECT_ROOT, readBuildSettings } from './build_settings';
 
 // Expo's web export swaps a few react-native-web modules (the app container, BackHandler) for
 // shims of its own. The server side must render with the same ones, or the markup differs
@@ -49,13 +51,13 @@ const typeOnlyModules: Plugin = {
   },
 };
 
+type FirstScreen = { html: string; styles: string; boot: BootSettings };
+
 /** Bundles first_screen.tsx as the web export resolves modules, and runs it here. */
-async function renderFirstScreen(): Promise<{ html: string; styles: string }> {
+async function renderFirstScreen(settings: BuildSettings): Promise<FirstScreen> {
   const work = mkdtempSync(path.join(tmpdir(), 'prerender-'));
   try {
     const outfile = path.join(work, 'first_screen.cjs');
-    // The settings exactly as the export inlined them.
-    const settings = readBuildSettings();
     await build({
       entryPoints: [path.join(__dirname, 'first_screen.tsx')],
       outfile,
@@ -86,7 +88,7 @@ async function renderFirstScreen(): Promise<{ html: string; styles: string }> {
       logLevel: 'error',
     });
     const firstScreen = createRequire(__filename)(outfile) as {
-      renderFirstScreen: () => { html: string; styles: string };
+      renderFirstScreen: () => FirstScreen;
     };
     return firstScreen.renderFirstScreen();
   } finally {
@@ -94,32 +96,45 @@ async function renderFirstScreen(): Promise<{ html: string; styles: string }> {
   }
 }
 
-/** The exported page with the first screen in it and the bundle started by boot.js. */
-export function withFirstScreen(page: string, screen: { html: string; styles: string }): string {
+/**
+ * The exported page with the first screen in it and the bundle started by the boot scripts,
+ * which `boot` writes for the bundle's URL.
+ */
+export function withFirstScreen(
+  page: string,
+  screen: { html: string; styles: string },
+  boot: (bundle: string) => string,
+): string {
   const root = /<div id="root"><\/div>/;
-  const bundle = /<script src="(([^"]*\/)_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/;
-  if (!root.test(page) || !bundle.test(page)) {
+  const bundle = /\s*<script src="([^"]*\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/;
+  const src = bundle.exec(page)?.[1];
+  if (!root.test(page) || !src) {
     throw new Error('prerender: index.html has no empty #root or no bundle script to replace');
   }
   return (
     page
       // The page works without JavaScript now; the template's notice would be wrong.
       .replace(/\s*<noscript>[\s\S]*?<\/noscript>/, '')
-      .replace('</head>', `${screen.styles}</head>`)
+      .replace(bundle, '')
+      .replace('</head>', () => `${screen.styles}${boot(src)}</head>`)
       .replace(root, () => `<div id="root">${screen.html}</div>`)
-      .replace(
-        bundle,
-        (_, src: string, base: string) =>
-          `<script src="${base}boot.js" data-bundle="${src}" defer></script>`,
-      )
   );
 }
 
 /** Writes the first screen into `outDir`/index.html, an `expo export --platform web` output. */
 export async function prerender(outDir: string): Promise<void> {
   const file = path.join(outDir, 'index.html');
-  const screen = await renderFirstScreen();
-  writeFileSync(file, withFirstScreen(readFileSync(file, 'utf8'), screen));
+  // The settings exactly as the export inlined them.
+  const settings = readBuildSettings();
+  const screen = await renderFirstScreen(settings);
+  writeFileSync(
+    file,
+    withFirstScreen(readFileSync(file, 'utf8'), screen, (bundle) =>
+      bootScriptTags(bundle, screen.boot),
+    ),
+  );
+  // Inline now: the files themselves are not the page's.
+  for (const name of BOOT_SCRIPTS) rmSync(path.join(outDir, name), { force: true });
 }
 
 if (require.main === module) {

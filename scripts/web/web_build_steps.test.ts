@@ -21,24 +21,26 @@ const EXPORTED = `<!DOCTYPE html>
 </body>
 </html>`;
 
+const BOOT = (bundle: string) => `<script data-bundle="${bundle}">boot()</script>`;
+
 const SCREEN = {
   html: '<div class="css-1">Live Radio</div>',
   styles: '<style id="rn">.css-1{}</style>',
 };
 
 describe('writing the first screen into the exported page', () => {
-  const page = withFirstScreen(EXPORTED, SCREEN);
+  const page = withFirstScreen(EXPORTED, SCREEN, BOOT);
 
   it('puts the markup into #root with nothing around it, and the styles into the head', () => {
     // Any blank inside #root would be a text node that hydration does not expect.
     expect(page).toContain(`<div id="root">${SCREEN.html}</div>`);
-    expect(page).toContain(`${SCREEN.styles}</head>`);
+    expect(page).toContain(`${SCREEN.styles}<script`);
     expect(page).not.toContain('noscript');
   });
 
-  it('starts the bundle from boot.js instead of a script tag the browser fetches at once', () => {
+  it('starts the bundle from the boot scripts in the head, instead of a script tag the browser fetches at once', () => {
     expect(page).toContain(
-      '<script src="/boot.js" data-bundle="/_expo/static/js/web/index-abc123.js" defer></script>',
+      `${SCREEN.styles}<script data-bundle="/_expo/static/js/web/index-abc123.js">boot()</script></head>`,
     );
     expect(page.match(/<script/g)).toHaveLength(1);
   });
@@ -47,7 +49,7 @@ describe('writing the first screen into the exported page', () => {
     ['no empty #root', EXPORTED.replace('<div id="root"></div>', '<div id="app"></div>')],
     ['no bundle script', EXPORTED.replace(/<script[^>]*><\/script>/, '')],
   ])('refuses a page with %s', (_, exported) => {
-    expect(() => withFirstScreen(exported, SCREEN)).toThrow(/prerender/);
+    expect(() => withFirstScreen(exported, SCREEN, BOOT)).toThrow(/prerender/);
   });
 });
 
@@ -71,14 +73,14 @@ describe('the main bundle and its compile hint', () => {
 
   it.each([
     ['the exported page', EXPORTED],
-    ['the page with the first screen', withFirstScreen(EXPORTED, SCREEN)],
+    ['the page with the first screen', withFirstScreen(EXPORTED, SCREEN, BOOT)],
   ])('is the script %s starts', (_, page) => {
     writeFileSync(path.join(out, 'index.html'), page);
     expect(entryBundles(out)).toEqual([js()]);
   });
 
   it('marks only the main bundle, once, and shifts its source map by the added line', () => {
-    writeFileSync(path.join(out, 'index.html'), withFirstScreen(EXPORTED, SCREEN));
+    writeFileSync(path.join(out, 'index.html'), withFirstScreen(EXPORTED, SCREEN, BOOT));
     addCompileHint(out);
     addCompileHint(out);
     expect(readFileSync(js(), 'utf8')).toMatch(/^\/\/# allFunctionsCalledOnLoad\nvar a=1;/);

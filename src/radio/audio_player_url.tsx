@@ -2,6 +2,7 @@ import { config } from '@/config/env';
 import { COLORS } from '@/ui/theme';
 
 import { type LiveStreamLook, LiveStreamPage } from './live_stream_page';
+import { subTabStreams } from './sub_tab_streams';
 
 export const RADIO_LOOK: LiveStreamLook = {
   subTab: '24/7 Radio',
@@ -12,5 +13,5 @@ export const RADIO_LOOK: LiveStreamLook = {
 
 /** The "24/7 Radio" page: the station's continuous stream. */
 export function AudioPlayerUrl() {
-  return <LiveStreamPage streamUrl={config.streams.radioStreamUrl} look={RADIO_LOOK} />;
+  return <LiveStreamPage streamUrl={subTabStreams(config.streams)[0]} look={RADIO_LOOK} />;
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { AudioPlayer, PlayerState } from '@/platform/audio/audio_player';
 import { STATION_NAME } from '@/platform/audio/audio_player';
+import { hasBootStream } from '@/platform/audio/boot_stream';
 import { useAudioPlayerFactory } from '@/platform/audio/player_context';
 import { reportUnhandled } from '@/platform/report_unhandled';
 import { urgentUpdate } from '@/platform/urgent_update';
@@ -47,6 +48,12 @@ export function useLiveStreamState(streamUrl: string, title: string): LiveStream
   const playMusic = useCallback(async () => {
     await audioPlayer.current?.play(streamUrl);
   }, [streamUrl]);
+
+  // A Play tapped before the app had started: the stream plays already, and this page's
+  // player takes it over (the web build's boot script started it).
+  useEffect(() => {
+    if (hasBootStream(streamUrl)) playMusic().catch(reportUnhandled);
+  }, [streamUrl, playMusic]);
 
   const pauseMusic = useCallback(async () => {
     await audioPlayer.current?.pause();

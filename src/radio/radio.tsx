@@ -9,6 +9,7 @@ import { COLORS } from '@/ui/theme';
 import { AudioPlayerUrl, RADIO_LOOK } from './audio_player_url';
 import { type LiveStreamLook, LiveStreamPage } from './live_stream_page';
 import { initialSubTabs, nextSubTabs } from './sub_tab_lifecycle';
+import { subTabStreams } from './sub_tab_streams';
 import { SubTabStrip } from './sub_tab_strip';
 
 const SERMON_LOOK: LiveStreamLook = {
@@ -21,7 +22,7 @@ const SERMON_LOOK: LiveStreamLook = {
 
 /** The "Live Sermon" page: the live-sermon stream. */
 export function SermonAudioPlayerUrl() {
-  return <LiveStreamPage streamUrl={config.streams.sermonStreamUrl} look={SERMON_LOOK} />;
+  return <LiveStreamPage streamUrl={subTabStreams(config.streams)[1]} look={SERMON_LOOK} />;
 }
 
 // In the browser a sideways swipe belongs to the pager alone: the browser pans nothing

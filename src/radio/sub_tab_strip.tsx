@@ -36,6 +36,7 @@ export function SubTabStrip({ titles, index, position, onSelect }: Props) {
     <View
       role="tablist"
       aria-label="Radio streams"
+      testID="sub-tabs"
       style={[styles.strip, { backgroundColor: theme.colors.surface }]}
       onLayout={(e) => setTabWidth(e.nativeEvent.layout.width / titles.length)}
     >

@@ -257,3 +257,54 @@ describe('the browser audio player on a bad network', () => {
     expect(seen).toEqual(['playing', 'stopped']);
   });
 });
+
+describe('a stream the page started before the app', () => {
+  function withStarted(url: string) {
+    const started = new FakeAudio();
+    started.src = url;
+    started.paused = false;
+    started.currentTime = 3;
+    const made = new FakeAudio();
+    const offered: string[] = [];
+    const player = createAudioPlayerWith(
+      { title: '24/7 Radio', artist: 'Station' },
+      {
+        makeAudio: () => made as unknown as HTMLAudioElement,
+        adopt: (wanted) => {
+          offered.push(wanted);
+          return wanted === url ? (started as unknown as HTMLAudioElement) : null;
+        },
+        onOnline: () => () => {},
+      },
+    );
+    const seen: PlayerState[] = [];
+    player.onPlayerStateChanged((s) => seen.push(s));
+    return { started, made, player, seen, offered };
+  }
+
+  it('is taken over as it plays, with no new connection, and paused and dropped through the player', async () => {
+    const { started, made, player, seen } = withStarted(URL_A);
+    await expect(player.play(URL_A)).resolves.toBe(true);
+    await nextTurn();
+    expect(seen).toEqual(['playing']);
+    // Same element, same connection: the source was not set again (that would restart it).
+    expect(started.currentTime).toBe(3);
+    expect(made.plays).toBe(0);
+    await player.pause();
+    expect(started).toMatchObject({ paused: true });
+    expect(started.getAttribute('src')).toBeNull();
+    // A later play reconnects the same element; nothing more is adopted.
+    await player.play(URL_A);
+    expect(started.getAttribute('src')).toBe(URL_A);
+    expect(made.plays).toBe(0);
+  });
+
+  it('is not taken for another stream, and is offered only to a player with no element yet', async () => {
+    const { started, made, player, offered } = withStarted('http://127.0.0.1:9/other');
+    await player.play(URL_A);
+    await player.play(URL_A);
+    expect(offered).toEqual([URL_A]);
+    expect(made.getAttribute('src')).toBe(URL_A);
+    expect(started.paused).toBe(false);
+  });
+});

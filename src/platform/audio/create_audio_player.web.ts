@@ -7,6 +7,7 @@ import type {
   NowPlaying,
   PlayerStateListener,
 } from './audio_player';
+import { takeBootStream } from './boot_stream.web';
 import { StateEvents } from './state_events';
 import { type Random, RECOVERY_TIMING, StreamRecovery, type Timers } from './stream_recovery';
 
@@ -28,6 +29,8 @@ function mediaSession(): Session | null {
 /** What the browser player needs of its surroundings; tests hand in their own. */
 export type BrowserDeps = {
   makeAudio: () => HTMLAudioElement;
+  /** The element already playing `url` that this player is to take over, if any. */
+  adopt?: (url: string) => HTMLAudioElement | null;
   /** Calls back when the browser says it is online again; returns the cancel function. */
   onOnline: (listener: () => void) => () => void;
   timers?: Timers;
@@ -83,7 +86,9 @@ class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
     this.recovery.stop();
     this.url = url;
     this.starting = request;
-    if (!(await this.connect(url))) return false;
+    // Started on the page before the app (a tap the boot script took): the same element plays on.
+    const adopted = this.audio ? null : (this.deps.adopt?.(url) ?? null);
+    if (!(await (adopted ? this.resume(this.element(adopted)) : this.connect(url)))) return false;
     if (request !== this.request) return false;
     // Normally the element's `playing` event has started it already; the browser answers
     // play() a task after that event.
@@ -126,6 +131,10 @@ class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
     const audio = this.element();
     audio.src = url;
     audio.volume = 1;
+    return this.resume(audio);
+  }
+
+  private async resume(audio: HTMLAudioElement): Promise<boolean> {
     try {
       await audio.play();
       return true;
@@ -177,10 +186,10 @@ class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
     if (this.closed) throw new Error('This audio player has been closed');
   }
 
-  private element(): HTMLAudioElement {
+  private element(adopted?: HTMLAudioElement): HTMLAudioElement {
     if (this.audio) return this.audio;
-    const audio = this.deps.makeAudio();
-    audio.preload = 'none';
+    const audio = adopted ?? this.deps.makeAudio();
+    if (!adopted) audio.preload = 'none';
     const failed = (ended: boolean) => {
       // An error while no stream is loaded belongs to an unload, not to playback.
       if (!audio.getAttribute('src')) return;
@@ -275,7 +284,11 @@ class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
 }
 
 export const createAudioPlayer: AudioPlayerFactory = (nowPlaying) =>
-  new HtmlAudioPlayer(nowPlaying, { makeAudio: () => new Audio(), onOnline: windowOnline });
+  new HtmlAudioPlayer(nowPlaying, {
+    makeAudio: () => new Audio(),
+    adopt: takeBootStream,
+    onOnline: windowOnline,
+  });
 
 /** For tests: a player on an element, an online signal and timers the test hands in. */
 export function createAudioPlayerWith(nowPlaying: NowPlaying, deps: BrowserDeps): AudioPlayer {

@@ -1,4 +1,4 @@
-import type { Http } from '@/lib/http';
+import type { Http, HttpReply } from '@/lib/http';
 import { originOf, parseHttpUrl } from '@/lib/url';
 
 /** Thrown when the reply came from another origin than the one asked, on a no-redirect request. */
@@ -16,12 +16,17 @@ export const fetchHttp: Http = async ({ method, url, headers, body, redirect, si
   if (redirect === 'error' && reply.url && originText(reply.url) !== originText(url)) {
     throw new RedirectRefusedError(`The request was redirected to ${originText(reply.url)}.`);
   }
+  return httpReplyOf(reply);
+};
+
+/** A fetch response as the app's transport hands it on. */
+export async function httpReplyOf(reply: Response): Promise<HttpReply> {
   return {
     status: reply.status,
     contentType: reply.headers.get('content-type'),
     body: new Uint8Array(await reply.arrayBuffer()),
   };
-};
+}
 
 function originText(url: string): string {
   const parsed = parseHttpUrl(url);

@@ -1,4 +1,5 @@
 import { config } from '@/config/env';
+import { withBootReplies } from '@/platform/http/boot_replies';
 import { fetchHttp } from '@/platform/http/fetch_http';
 
 import { VideoDataClient } from './video_data_client';
@@ -11,7 +12,7 @@ export class APIService extends VideoDataClient {
   static get instance(): APIService {
     if (!APIService.shared) {
       if (!config.api.ok) throw new Error(config.api.problem);
-      APIService.shared = new APIService(config.api.value, fetchHttp);
+      APIService.shared = new APIService(config.api.value, withBootReplies(fetchHttp));
     }
     return APIService.shared;
   }

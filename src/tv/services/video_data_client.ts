@@ -1,6 +1,6 @@
 import type { ApiConfig } from '@/config/parse_config';
 import { decodeBody } from '@/lib/charset';
-import { type Http, type HttpReply, withTimeout } from '@/lib/http';
+import { type Http, type HttpReply, type HttpRequest, withTimeout } from '@/lib/http';
 import { buildQueryString } from '@/lib/query_string';
 
 import { Channel } from '../youtube_models/channel_model';
@@ -23,6 +23,38 @@ const HEADERS = { 'content-type': 'application/json' };
 /** A request with no whole reply by then fails like any other, so the page can offer Retry. */
 export const REQUEST_TIMEOUT_MS = 15_000;
 
+/** The request for the channel resource (its header and its uploads playlist). */
+export function channelRequest(api: ApiConfig): HttpRequest {
+  return apiRequest(api, '/youtube/v3/channels', [
+    ['part', 'snippet, contentDetails, statistics'],
+    ['id', api.channelId],
+    ['key', api.apiKey],
+  ]);
+}
+
+/** The request for the page of uploads that `pageToken` names ('' for the first). */
+export function pageRequest(api: ApiConfig, playlistId: string, pageToken: string): HttpRequest {
+  return apiRequest(api, '/youtube/v3/playlistItems', [
+    ['part', 'snippet'],
+    ['playlistId', playlistId],
+    ['maxResults', PAGE_SIZE],
+    ['pageToken', pageToken],
+    ['key', api.apiKey],
+  ]);
+}
+
+function apiRequest(
+  api: ApiConfig,
+  path: string,
+  pairs: readonly (readonly [string, string])[],
+): HttpRequest {
+  return {
+    method: 'GET',
+    url: `${api.apiHost}${path}?${buildQueryString(pairs)}`,
+    headers: HEADERS,
+  };
+}
+
 /** The video-data API client: the requests, their replies, and the uploads paging token. */
 export class VideoDataClient {
   readonly baseHost: string;
@@ -44,11 +76,7 @@ export class VideoDataClient {
   }
 
   async fetchChannel(): Promise<Channel> {
-    const body = await this.request('/youtube/v3/channels', [
-      ['part', 'snippet, contentDetails, statistics'],
-      ['id', this.apiConfig.channelId],
-      ['key', this.apiConfig.apiKey],
-    ]);
+    const body = await this.request(channelRequest(this.apiConfig));
     const items = body.items;
     if (!Array.isArray(items) || items.length === 0) {
       throw new ConversionError('The channel was not found.');
@@ -62,13 +90,7 @@ export class VideoDataClient {
 
   async fetchVideosFromPlaylist(playlistId: string): Promise<Video[]> {
     const asked = this.nextPageToken;
-    const body = await this.request('/youtube/v3/playlistItems', [
-      ['part', 'snippet'],
-      ['playlistId', playlistId],
-      ['maxResults', PAGE_SIZE],
-      ['pageToken', asked],
-      ['key', this.apiConfig.apiKey],
-    ]);
+    const body = await this.request(pageRequest(this.apiConfig, playlistId, asked));
     const next = body.nextPageToken;
     if (next !== undefined && typeof next !== 'string') {
       throw new ConversionError('Playlist page: nextPageToken is not a string');
@@ -92,15 +114,8 @@ export class VideoDataClient {
     return videos;
   }
 
-  private async request(
-    path: string,
-    pairs: readonly (readonly [string, string])[],
-  ): Promise<JsonObject> {
-    const reply = await this.http({
-      method: 'GET',
-      url: `${this.baseHost}${path}?${buildQueryString(pairs)}`,
-      headers: HEADERS,
-    });
+  private async request(request: HttpRequest): Promise<JsonObject> {
+    const reply = await this.http(request);
     if (reply.status !== 200) throw new ApiError(errorMessageOf(reply), reply.status);
     const json: unknown = JSON.parse(decodeBody(reply.body, reply.contentType));
     if (!isJsonObject(json)) throw new ConversionError('The reply is not a JSON object');

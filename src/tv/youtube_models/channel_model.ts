@@ -1,6 +1,9 @@
 import { type JsonObject, requireString } from './json_fields';
 import type { Video } from './video_model';
 
+/** Where a channel resource names its uploads playlist. */
+export const UPLOADS_FIELD = 'contentDetails.relatedPlaylists.uploads';
+
 /** The station's channel; `videos` grows as further pages of uploads arrive. */
 export class Channel {
   readonly videos: Video[] = [];
@@ -20,11 +23,7 @@ export class Channel {
     const avatarUrl = requireString(resource, 'snippet.thumbnails.default.url', 'Channel');
     const subscriberCount = requireString(resource, 'statistics.subscriberCount', 'Channel');
     const videoCount = requireString(resource, 'statistics.videoCount', 'Channel');
-    const uploadsPlaylistId = requireString(
-      resource,
-      'contentDetails.relatedPlaylists.uploads',
-      'Channel',
-    );
+    const uploadsPlaylistId = requireString(resource, UPLOADS_FIELD, 'Channel');
     return new Channel(title, avatarUrl, subscriberCount, videoCount, uploadsPlaylistId);
   }
 }

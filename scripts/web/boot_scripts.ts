@@ -1,0 +1,71 @@
+// The page's boot scripts, written into the head of the page rendered at build time so they
+// listen from the first byte of the body: boot_video_data.js (the Tv tab's first requests),
+// boot_stream.js (a Play tapped before the app has started plays at once) and boot.js (keeps
+// other taps, starts the bundle). Inline scripts run under the content security policy by
+// their hashes (see finish_web_build.ts).
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { transformSync } from 'esbuild';
+
+import { PROJECT_ROOT } from './build_settings';
+
+export const BOOT_SCRIPTS = ['boot_video_data.js', 'boot_stream.js', 'boot.js'] as const;
+
+/**
+ * What boot_stream.js needs of the build: the sub-tabs' streams in the strip's order (null where
+ * one is not configured) and the Play button's two glyphs. Taken from the app's own modules by
+ * first_screen.tsx, with the settings the export inlined.
+ */
+export type BootStreamSettings = {
+  streams: (string | null)[];
+  glyphs: Record<'play-arrow-rounded' | 'pause-rounded', string>;
+};
+
+type Request = { method: string; url: string; headers: Record<string, string> };
+
+/**
+ * What boot_video_data.js needs: the Tv tab's channel request and first page request (with a
+ * slot for the playlist id), made by the app's video-data client; null without an API.
+ */
+export type BootVideoDataSettings = {
+  channel: Request;
+  page: Request;
+  slot: string;
+  uploadsField: string;
+} | null;
+
+export type BootSettings = { stream: BootStreamSettings; videoData: BootVideoDataSettings };
+
+const attribute = (value: string) => value.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+
+/** The scripts inline, in the order they run; `bundle` is what boot.js starts. */
+export function bootScriptTags(
+  bundle: string,
+  settings: BootSettings,
+  read: (name: string) => string = (name) =>
+    readFileSync(path.join(PROJECT_ROOT, 'public', name), 'utf8'),
+): string {
+  const [videoData, stream, boot] = BOOT_SCRIPTS.map(read).map((source) =>
+    // Minified: they come with every page. A "</script" inside would end the tag early.
+    transformSync(source, { minify: true, target: 'es2019', logLevel: 'error' })
+      .code.trim()
+      .replaceAll('</script', '<\\/script'),
+  );
+  const json = (value: unknown) => attribute(JSON.stringify(value));
+  return (
+    `<script data-video-data="${json(settings.videoData)}">${videoData}</script>` +
+    `<script data-boot="${json(settings.stream)}">${stream}</script>` +
+    `<script data-bundle="${attribute(bundle)}">${boot}</script>`
+  );
+}
+
+const INLINE = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+/** The policy's source for each inline script of `html`, by its content. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(INLINE)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
+  );
+}
