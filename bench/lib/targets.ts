@@ -94,10 +94,17 @@ export function buildBlank(log: (s: string) => void): Target {
   const ours = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
   };
-  // react with them: the template may pin an older one than react-dom's peer range allows.
-  const webDeps = ['react', 'react-dom', 'react-native-web', '@expo/metro-runtime'].map(
-    (name) => `${name}@${ours.dependencies[name]}`,
-  );
+  // The SDK's own packages with them: the template pins the SDK's previews (an expo preview,
+  // a react-native release candidate), which the registry may no longer serve.
+  const webDeps = [
+    'expo',
+    'expo-status-bar',
+    'react',
+    'react-native',
+    'react-dom',
+    'react-native-web',
+    '@expo/metro-runtime',
+  ].map((name) => `${name}@${ours.dependencies[name]}`);
   const templateName = template();
   const stamp = JSON.stringify({ template: templateName, webDeps });
   if (
