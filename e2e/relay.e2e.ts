@@ -509,7 +509,11 @@ describe('what the API says, as listeners get it', () => {
     await listener.page.getByText('The channel could not be loaded.').waitFor();
     await listener.page.getByText(/blocked for project 123456789012/).waitFor();
     await listener.page.getByRole('button', { name: 'Retry' }).waitFor();
-    expectNothingOfTheRequest(await listener.page.content());
+    // The page's own markup carries the app's request (its inline boot script, with the stand-in
+    // key): what the API said is checked in what the listener reads, the real keys everywhere.
+    expectNothingOfTheRequest(await listener.page.locator('body').innerText());
+    const markup = await listener.page.content();
+    for (const key of KEYS) expect(markup).not.toContain(key);
     await listener.close();
   });
 });

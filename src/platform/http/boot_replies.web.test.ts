@@ -76,6 +76,22 @@ describe('replies the boot script asked for', () => {
     expect(sent).toEqual([request]);
   });
 
+  it('leave a Retry free to ask again when the channel reply never comes', async () => {
+    const replies = [{ request: CHANNEL, reply: new Promise<Response>(() => {}), taken: false }];
+    (window as unknown as { bootVideoData: unknown }).bootVideoData = {
+      replies,
+      settled: false,
+      whenSettled: new Promise<void>(() => {}),
+    };
+    const sent: HttpRequest[] = [];
+    const http = withBootReplies(async (r) => (sent.push(r), own()));
+    // The first try takes the hung reply (the client's own time-out gives up on it) ...
+    void http(CHANNEL);
+    // ... and its Retry goes out at once, though the script never settles.
+    expect(await http(CHANNEL)).toEqual(own());
+    expect(sent).toEqual([CHANNEL]);
+  });
+
   it('leave every request to the app when the script sent none', async () => {
     const sent: HttpRequest[] = [];
     await withBootReplies(async (r) => (sent.push(r), own()))(CHANNEL);

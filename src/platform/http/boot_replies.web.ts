@@ -25,13 +25,25 @@ const same = (a: BootRequest, b: HttpRequest) =>
   JSON.stringify(a.headers) === JSON.stringify(b.headers) &&
   b.body === undefined;
 
+const untaken = (sent: BootVideoData | undefined, request: HttpRequest) =>
+  sent?.replies.find((r) => !r.taken && same(r.request, request));
+
 export function withBootReplies(http: Http): Http {
   return async (request) => {
     const sent = boot();
-    // The first page goes out when the channel's reply is in: wait for the script to say
-    // whether it sent it, rather than send a second one.
-    if (sent && !sent.settled && sent.replies.some((r) => !r.taken)) await sent.whenSettled;
-    const entry = sent?.replies.find((r) => !r.taken && same(r.request, request));
+    // The first page goes out once the channel's reply is in: a request the script has not
+    // sent yet waits for it to say whether it will, rather than go out a second time. Only
+    // once the app holds the channel's reply, though: one that never comes (a hung request,
+    // taken and timed out) must leave the app's Retry free to ask again.
+    if (
+      sent &&
+      !sent.settled &&
+      sent.replies[0]?.taken &&
+      !sent.replies.some((r) => same(r.request, request))
+    ) {
+      await sent.whenSettled;
+    }
+    const entry = untaken(sent, request);
     if (!entry) return http(request);
     entry.taken = true;
     return httpReplyOf(await entry.reply);
