@@ -55,10 +55,10 @@ describe('replies the boot script asked for', () => {
     const { channelIn } = bootSent();
     const sent: HttpRequest[] = [];
     const http = withBootReplies(async (r) => (sent.push(r), own()));
-    const channel = http(CHANNEL);
+    expect(text(await http(CHANNEL))).toBe('{"c":1}');
+    // Asked before the script has sent it: it waits for the script's own.
     const page = http(PAGE);
     channelIn();
-    expect(text(await channel)).toBe('{"c":1}');
     expect(await page).toMatchObject({ status: 200, contentType: 'application/json' });
     // Asked again (a Retry, the next page's same URL): the app's own request.
     await http(CHANNEL);
@@ -87,9 +87,11 @@ describe('replies the boot script asked for', () => {
     const http = withBootReplies(async (r) => (sent.push(r), own()));
     // The first try takes the hung reply (the client's own time-out gives up on it) ...
     void http(CHANNEL);
-    // ... and its Retry goes out at once, though the script never settles.
+    // ... and its Retry goes out at once, though the script never settles, and so does the
+    // page the Retry's reply leads to.
     expect(await http(CHANNEL)).toEqual(own());
-    expect(sent).toEqual([CHANNEL]);
+    expect(await http(PAGE)).toEqual(own());
+    expect(sent).toEqual([CHANNEL, PAGE]);
   });
 
   it('leave every request to the app when the script sent none', async () => {

@@ -25,6 +25,9 @@ const same = (a: BootRequest, b: HttpRequest) =>
   JSON.stringify(a.headers) === JSON.stringify(b.headers) &&
   b.body === undefined;
 
+/** Replies of the script's that reached the app: the first page waits only on those. */
+const delivered = new WeakSet<BootReply>();
+
 const untaken = (sent: BootVideoData | undefined, request: HttpRequest) =>
   sent?.replies.find((r) => !r.taken && same(r.request, request));
 
@@ -33,12 +36,14 @@ export function withBootReplies(http: Http): Http {
     const sent = boot();
     // The first page goes out once the channel's reply is in: a request the script has not
     // sent yet waits for it to say whether it will, rather than go out a second time. Only
-    // once the app holds the channel's reply, though: one that never comes (a hung request,
-    // taken and timed out) must leave the app's Retry free to ask again.
+    // once the app holds the script's channel reply, though: one that never comes (a hung
+    // request, taken and timed out) leaves the app's Retry, and the page after it, to ask again.
+    const channel = sent?.replies[0];
     if (
       sent &&
       !sent.settled &&
-      sent.replies[0]?.taken &&
+      channel &&
+      delivered.has(channel) &&
       !sent.replies.some((r) => same(r.request, request))
     ) {
       await sent.whenSettled;
@@ -46,6 +51,8 @@ export function withBootReplies(http: Http): Http {
     const entry = untaken(sent, request);
     if (!entry) return http(request);
     entry.taken = true;
-    return httpReplyOf(await entry.reply);
+    const reply = await entry.reply;
+    delivered.add(entry);
+    return httpReplyOf(reply);
   };
 }
