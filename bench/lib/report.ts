@@ -200,25 +200,14 @@ export function budgets(b: BenchResults): Budget[] {
       lcp && lcpBlank && lcpBare
         ? `${ms(lcp.median)} vs ${ms(lcpBlank.median)} = ${ratio(lcp, lcpBlank)}; bare ${ms(lcpBare.median)}`
         : 'n/a',
-    limit: '≤ 0.5× blank and ≤ bare',
+    limit: '≤ 0.35× blank and ≤ bare',
     pass:
       lcp && lcpBlank && lcpBare
-        ? lcp.median <= 0.5 * lcpBlank.median && lcp.median <= lcpBare.median
+        ? lcp.median <= 0.35 * lcpBlank.median && lcp.median <= lcpBare.median
         : null,
   });
-  const hydrated = s((r) => r.hydratedAt);
-  const fcpBlank = s((r) => r.fcp, 'blank');
-  const arrived = s((r) => r.bundleArrivedAt);
-  out.push({
-    name: "Hydrated vs the blank template's first paint",
-    figure:
-      hydrated && fcpBlank
-        ? `${ms(hydrated.median)} vs ${ms(fcpBlank.median)} = ${ratio(hydrated, fcpBlank)}` +
-          (arrived ? ` (the bundle's last byte at ${ms(arrived.median)})` : '')
-        : 'n/a (no hydration mark)',
-    limit: '≤ 1×',
-    pass: hydrated && fcpBlank ? hydrated.median <= fcpBlank.median : null,
-  });
+  // Hydration itself is reported in the first-load table: what a listener waits for is the
+  // effect of a tap, which the tap lines below judge.
   const tbt = s((r) => r.tbt);
   const lhRuns = b.lighthouseApp.filter((r): r is LighthouseResult => !isNa(r));
   const lhTbt = lhRuns.map((r) => ms(r.tbt)).join(', ');
