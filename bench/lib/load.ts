@@ -210,6 +210,11 @@ async function contactSubmit(page: Page, sandbox: Sandbox): Promise<ContactResul
   const tab = page.getByRole('tab', { name: /email us/i });
   if ((await tab.count()) === 0) return { na: 'feature not present (no Email Us tab)' };
   await tab.first().click();
+  // The form's code arrives when its tab is first opened.
+  await until(
+    async () => (await page.getByPlaceholder('Full Name', { exact: true }).count()) > 0 || null,
+    15_000,
+  );
   for (const placeholder of Object.keys(FORM)) {
     if ((await page.getByPlaceholder(placeholder, { exact: true }).count()) === 0)
       return { na: `feature not present (no "${placeholder}" field)` };
