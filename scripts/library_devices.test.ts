@@ -72,8 +72,8 @@ describe.each(redirects.map((r) => [title(r), ...r] as const))(
 
     it('answers with a file whose own imports resolve', () => {
       expect(existsSync(to)).toBe(true);
-      for (const spec of importsOf(to).filter((s) => !s.startsWith('.'))) {
-        expect(() => require.resolve(spec, { paths: [path.dirname(to)] })).not.toThrow();
+      for (const imported of importsOf(to).filter((s) => !s.startsWith('.'))) {
+        expect(() => require.resolve(imported, { paths: [path.dirname(to)] })).not.toThrow();
       }
     });
   },

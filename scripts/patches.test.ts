@@ -22,8 +22,8 @@ describe('patches/', () => {
       const m = /^(.+)\+(\d[^+]*)\.patch$/.exec(file);
       expect({ file, named: m !== null }).toEqual({ file, named: true });
       const [name, version] = [m![1].replace(/\+/g, '/'), m![2]];
-      const spec = manifest.dependencies[name] ?? manifest.devDependencies[name];
-      expect({ file, spec }).toEqual({ file, spec: version });
+      const pinned = manifest.dependencies[name] ?? manifest.devDependencies[name];
+      expect({ file, pinned }).toEqual({ file, pinned: version });
       const installed = JSON.parse(
         readFileSync(path.join(ROOT, 'node_modules', name, 'package.json'), 'utf8'),
       ) as { version: string };
