@@ -1,13 +1,14 @@
 // The page's boot scripts, written into the head of the page rendered at build time so they
 // listen from the first byte of the body: boot_video_data.js (the Tv tab's first requests),
-// boot_stream.js (a Play tapped before the app has started plays at once) and boot.js (keeps
+// boot_tv_view.web.ts (the Tv page and its first rows, if Tv is tapped before the app has started;
+// bundled with the app's modules it reads), boot_stream.js (a Play tapped before the app has started plays at once) and boot.js (keeps
 // other taps, starts the bundle). Inline scripts run under the content security policy by
 // their hashes (see finish_web_build.ts).
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { transformSync } from 'esbuild';
+import { buildSync, transformSync } from 'esbuild';
 
 import { PROJECT_ROOT } from './build_settings';
 
@@ -36,7 +37,38 @@ export type BootVideoDataSettings = {
   uploadsField: string;
 } | null;
 
-export type BootSettings = { stream: BootStreamSettings; videoData: BootVideoDataSettings };
+/** What boot_tv_view.web.ts needs (src/main/boot_settings.ts says what each is). */
+export type BootTvViewSettings = {
+  tab: number;
+  nav: string;
+  list: string;
+  row: string;
+  compactBelow: number;
+  images: string[];
+};
+
+export type BootSettings = {
+  stream: BootStreamSettings;
+  videoData: BootVideoDataSettings;
+  /** Null without an API: there is nothing to draw. */
+  tvView: BootTvViewSettings | null;
+};
+
+/** src/main/boot_tv_view.web.ts and the app's modules it imports, as one script. */
+export function bundledTvView(): string {
+  const { outputFiles } = buildSync({
+    entryPoints: [path.join(PROJECT_ROOT, 'src/main/boot_tv_view.web.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2019',
+    minify: true,
+    tsconfig: path.join(PROJECT_ROOT, 'tsconfig.json'),
+    logLevel: 'error',
+  });
+  return outputFiles[0].text;
+}
 
 const attribute = (value: string) => value.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
 
@@ -46,16 +78,19 @@ export function bootScriptTags(
   settings: BootSettings,
   read: (name: string) => string = (name) =>
     readFileSync(path.join(PROJECT_ROOT, 'public', name), 'utf8'),
+  tvView: () => string = bundledTvView,
 ): string {
+  // Minified: they come with every page. A "</script" inside would end the tag early.
+  const inline = (code: string) => code.trim().replaceAll('</script', '<\\/script');
   const [videoData, stream, boot] = BOOT_SCRIPTS.map(read).map((source) =>
-    // Minified: they come with every page. A "</script" inside would end the tag early.
-    transformSync(source, { minify: true, target: 'es2019', logLevel: 'error' })
-      .code.trim()
-      .replaceAll('</script', '<\\/script'),
+    inline(transformSync(source, { minify: true, target: 'es2019', logLevel: 'error' }).code),
   );
   const json = (value: unknown) => attribute(JSON.stringify(value));
   return (
     `<script data-video-data="${json(settings.videoData)}">${videoData}</script>` +
+    (settings.videoData && settings.tvView
+      ? `<script data-tv-view="${json(settings.tvView)}">${inline(tvView())}</script>`
+      : '') +
     `<script data-boot="${json(settings.stream)}">${stream}</script>` +
     `<script data-bundle="${attribute(bundle)}">${boot}</script>`
   );

@@ -10,9 +10,12 @@ import path from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
 
+import { parseConfig, type RawEnv } from '@/config/parse_config';
+
 import { isOff } from '../../web_off';
 import { BOOT_SCRIPTS, bootScriptTags, type BootSettings } from './boot_scripts';
 import { type BuildSettings, PROJECT_ROOT, readBuildSettings } from './build_settings';
+import { contentSecurityPolicy } from './content_security_policy';
 
 // Expo's web export swaps a few react-native-web modules (the app container, BackHandler) for
 // shims of its own. The server side must render with the same ones, or the markup differs
@@ -51,10 +54,13 @@ const typeOnlyModules: Plugin = {
   },
 };
 
-type FirstScreen = { html: string; styles: string; boot: BootSettings };
+type FirstScreen = { html: string; styles: string; tvRows: string; boot: BootSettings };
 
 /** Bundles first_screen.tsx as the web export resolves modules, and runs it here. */
 async function renderFirstScreen(settings: BuildSettings): Promise<FirstScreen> {
+  const images = contentSecurityPolicy(parseConfig(settings as Partial<RawEnv> as RawEnv))[
+    'img-src'
+  ].split(' ');
   const work = mkdtempSync(path.join(tmpdir(), 'prerender-'));
   try {
     const outfile = path.join(work, 'first_screen.cjs');
@@ -88,9 +94,9 @@ async function renderFirstScreen(settings: BuildSettings): Promise<FirstScreen> 
       logLevel: 'error',
     });
     const firstScreen = createRequire(__filename)(outfile) as {
-      renderFirstScreen: () => FirstScreen;
+      renderFirstScreen: (images: string[]) => FirstScreen;
     };
-    return firstScreen.renderFirstScreen();
+    return firstScreen.renderFirstScreen(images);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
@@ -98,11 +104,12 @@ async function renderFirstScreen(settings: BuildSettings): Promise<FirstScreen> 
 
 /**
  * The exported page with the first screen in it and the bundle started by the boot scripts,
- * which `boot` writes for the bundle's URL.
+ * which `boot` writes for the bundle's URL. The Tv rows' <template>, if any, follows #root: out
+ * of React's reach, and nothing the page shows until a script copies it.
  */
 export function withFirstScreen(
   page: string,
-  screen: { html: string; styles: string },
+  screen: { html: string; styles: string; tvRows?: string },
   boot: (bundle: string) => string,
 ): string {
   const root = /<div id="root"><\/div>/;
@@ -117,7 +124,7 @@ export function withFirstScreen(
       .replace(/\s*<noscript>[\s\S]*?<\/noscript>/, '')
       .replace(bundle, '')
       .replace('</head>', () => `${screen.styles}${boot(src)}</head>`)
-      .replace(root, () => `<div id="root">${screen.html}</div>`)
+      .replace(root, () => `<div id="root">${screen.html}</div>` + (screen.tvRows ?? ''))
   );
 }
 
