@@ -10,7 +10,7 @@ import {
   bootTvViewSettings,
   bootVideoDataSettings,
 } from '@/main/boot_settings';
-import { TEMPLATE_ID, TvRowsTemplate } from '@/main/boot_tv_template';
+import { TvRowsTemplate } from '@/main/boot_tv_template';
 import { MyApp } from '@/main/main';
 
 import type { BootSettings } from './boot_scripts';
@@ -36,9 +36,7 @@ export function renderFirstScreen(images: string[]): {
   // The styles are collected while rendering, so the sheet is read after both trees.
   const html = renderToString(element);
   const tvView = bootTvViewSettings(images);
-  const tvRows = tvView
-    ? `<template id="${TEMPLATE_ID}">${renderToStaticMarkup(<TvRowsTemplate />)}</template>`
-    : '';
+  const tvRows = tvView ? renderToStaticMarkup(<TvRowsTemplate />) : '';
   return {
     html,
     styles: renderToStaticMarkup(getStyleElement()),

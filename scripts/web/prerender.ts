@@ -2,7 +2,9 @@
 // idle) into the exported index.html, so the page paints before the bundle has arrived; the
 // bundle then hydrates it (src/main/start_app.web.tsx). The boot scripts go inline into the head
 // (boot_scripts.ts): they take taps from the first byte, and boot.js starts the bundle once the
-// page has painted.
+// page has painted. Beside the bundle goes the script that draws the Tv rows if Tv is tapped
+// before the app has started (boot_tv.js starts it then).
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -13,7 +15,7 @@ import { build, type Plugin } from 'esbuild';
 import { parseConfig, type RawEnv } from '@/config/parse_config';
 
 import { isOff } from '../../web_off';
-import { BOOT_SCRIPTS, bootScriptTags, type BootSettings } from './boot_scripts';
+import { BOOT_SCRIPTS, bootScriptTags, type BootSettings, tvViewScript } from './boot_scripts';
 import { type BuildSettings, PROJECT_ROOT, readBuildSettings } from './build_settings';
 import { contentSecurityPolicy } from './content_security_policy';
 
@@ -58,9 +60,8 @@ type FirstScreen = { html: string; styles: string; tvRows: string; boot: BootSet
 
 /** Bundles first_screen.tsx as the web export resolves modules, and runs it here. */
 async function renderFirstScreen(settings: BuildSettings): Promise<FirstScreen> {
-  const images = contentSecurityPolicy(parseConfig(settings as Partial<RawEnv> as RawEnv))[
-    'img-src'
-  ].split(' ');
+  const config = parseConfig(settings as Partial<RawEnv> as RawEnv);
+  const images = contentSecurityPolicy(config)['img-src'].split(' ');
   const work = mkdtempSync(path.join(tmpdir(), 'prerender-'));
   try {
     const outfile = path.join(work, 'first_screen.cjs');
@@ -104,12 +105,11 @@ async function renderFirstScreen(settings: BuildSettings): Promise<FirstScreen> 
 
 /**
  * The exported page with the first screen in it and the bundle started by the boot scripts,
- * which `boot` writes for the bundle's URL. The Tv rows' <template>, if any, follows #root: out
- * of React's reach, and nothing the page shows until a script copies it.
+ * which `boot` writes for the bundle's URL.
  */
 export function withFirstScreen(
   page: string,
-  screen: { html: string; styles: string; tvRows?: string },
+  screen: { html: string; styles: string },
   boot: (bundle: string) => string,
 ): string {
   const root = /<div id="root"><\/div>/;
@@ -124,7 +124,7 @@ export function withFirstScreen(
       .replace(/\s*<noscript>[\s\S]*?<\/noscript>/, '')
       .replace(bundle, '')
       .replace('</head>', () => `${screen.styles}${boot(src)}</head>`)
-      .replace(root, () => `<div id="root">${screen.html}</div>` + (screen.tvRows ?? ''))
+      .replace(root, () => `<div id="root">${screen.html}</div>`)
   );
 }
 
@@ -136,9 +136,16 @@ export async function prerender(outDir: string): Promise<void> {
   const screen = await renderFirstScreen(settings);
   writeFileSync(
     file,
-    withFirstScreen(readFileSync(file, 'utf8'), screen, (bundle) =>
-      bootScriptTags(bundle, screen.boot),
-    ),
+    withFirstScreen(readFileSync(file, 'utf8'), screen, (bundle) => {
+      const tv = screen.boot.tvView;
+      if (!tv) return bootScriptTags(bundle, { ...screen.boot, tvView: null });
+      // Beside the bundle, named by its content like the bundle's files.
+      const code = tvViewScript(screen.tvRows, tv);
+      const hash = createHash('sha256').update(code).digest('hex').slice(0, 16);
+      const src = `${path.posix.dirname(bundle)}/boot-tv-${hash}.js`;
+      writeFileSync(path.join(outDir, src), code);
+      return bootScriptTags(bundle, { ...screen.boot, tvView: { tab: tv.tab, nav: tv.nav, src } });
+    }),
   );
   // Inline now: the files themselves are not the page's.
   for (const name of BOOT_SCRIPTS) rmSync(path.join(outDir, name), { force: true });

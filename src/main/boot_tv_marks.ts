@@ -1,9 +1,6 @@
 // What the build's Tv header and row (boot_tv_template.tsx) carry for the boot script that
 // fills them (boot_tv_rows.web.ts).
 
-/** The id of the page's <template> that holds the markup. */
-export const TEMPLATE_ID = 'boot-tv-rows';
-
 /** What the header and the row show in place of the data. */
 export const PLACEHOLDER = {
   title: 'BOOT_CHANNEL_TITLE',

@@ -1,6 +1,6 @@
 // The Tv page's list as the app lays it out, with a header and one row of placeholders: the
-// build renders it into the page, and the boot script fills a copy with the channel's first
-// rows if Tv is tapped before the app has started (boot_tv_rows.web.ts).
+// build renders it into the script that fills a copy with the channel's first rows if Tv is
+// tapped before the app has started (boot_tv_view.web.ts); its styles go into the page's sheet.
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { VideoRow } from '@/tv/screens/video_row';
@@ -10,8 +10,6 @@ import { Video } from '@/tv/youtube_models/video_model';
 import { pageColumn } from '@/ui/page_column';
 
 import { CELL, PLACEHOLDER } from './boot_tv_marks';
-
-export { TEMPLATE_ID } from './boot_tv_marks';
 
 export function TvRowsTemplate() {
   const p = PLACEHOLDER;

@@ -1,109 +1,48 @@
-// Bundled by the build into an inline script of the page rendered at build time, after
-// boot_video_data.js and before boot.js. A tap on the Tv item before the app has started shows
-// the Tv page at once: the drawn navigation and pages take the look the app gives them with Tv
-// selected, and once the boot replies are in, the channel's header and first rows cover the
-// page's progress indicator, made from the build's markup (boot_tv_rows.web.ts). When the app starts,
-// the drawn page gets back the state React drew (boot.js then replays the Tv tap), and the rows
-// stay until the app's own list takes the indicator's place. A row tapped meanwhile is opened
-// in the app's list.
+// Started by the page's boot script public/boot_tv.js when Tv is tapped before the app has
+// started (the build bundles it with the app's modules it reads, and writes the Tv list's
+// markup and its settings into it). Once the boot replies are in, the channel's header and first
+// rows cover the Tv page's progress indicator, made from the markup (boot_tv_rows.web.ts). They
+// stay until the app's own list (or its error) takes the indicator's place. A row tapped
+// meanwhile is opened in the app's list once it is there.
 import { httpReplyOf } from '@/platform/http/fetch_http';
 
 import type { BootTvViewSettings } from './boot_settings';
-import { TEMPLATE_ID } from './boot_tv_marks';
 import { fillTvRows, imageAllowed, type TvRows, tvRowsOf } from './boot_tv_rows.web';
 
-type BootReply = { reply: Promise<Response>; copy: Promise<Response> };
+/** Written in by the build. */
+declare const BOOT_TV: { settings: BootTvViewSettings; markup: string };
+
+type BootTv = { interactive: boolean; page: Element | null; onChange: (() => void) | null };
+type BootReply = { copy: Promise<Response> };
 type BootVideoData = { replies: BootReply[]; whenSettled: Promise<void> };
 
-// What tells two navigation items (or pages) apart rather than which one is selected.
-const IDENTITY = new Set(['aria-label', 'data-testid', 'data-glyph', 'd']);
-
-/** The attributes that show `element`'s state. */
-function stateOf(element: Element): [string, string][] {
-  return Array.from(element.attributes)
-    .filter((a) => !IDENTITY.has(a.name))
-    .map((a) => [a.name, a.value]);
-}
-
-function setState(element: Element, state: [string, string][]) {
-  for (const [name] of stateOf(element)) element.removeAttribute(name);
-  for (const [name, value] of state) element.setAttribute(name, value);
-}
-
-function sameShape(a: Element, b: Element): boolean {
-  return (
-    a.tagName === b.tagName &&
-    a.children.length === b.children.length &&
-    Array.from(a.children).every((child, i) => sameShape(child, b.children[i]))
-  );
-}
-
-/** Exchanges the state of `a` and `b` (and of their descendants, pair by pair, if `deep`). */
-function exchange(a: Element, b: Element, deep: boolean) {
-  const was = stateOf(a);
-  setState(a, stateOf(b));
-  setState(b, was);
-  if (deep) Array.from(a.children).forEach((child, i) => exchange(child, b.children[i], true));
-}
-
 (function () {
-  const script = document.currentScript;
-  const boot = (window as Window & { bootVideoData?: BootVideoData }).bootVideoData;
-  let settings: BootTvViewSettings | null = null;
-  try {
-    settings = JSON.parse(script?.getAttribute('data-tv-view') ?? 'null') as BootTvViewSettings;
-  } catch {
-    // none: the Tv tab waits for the app
-  }
-  // Another path shows another screen once the app starts.
-  if (!settings || !boot || boot.replies.length === 0 || location.pathname !== '/') return;
-  const s = settings;
+  const w = window as Window & { bootTv?: BootTv; bootVideoData?: BootVideoData };
+  const tv = w.bootTv;
+  const boot = w.bootVideoData;
+  if (!tv || !boot || boot.replies.length === 0 || tv.interactive) return;
+  const s = BOOT_TV.settings;
+  const rowSelector = `[data-testid="${s.row}"]`;
 
-  let interactive = false;
-  /** The two navigation items and pages whose states are exchanged while Tv is shown. */
-  let shown: { items: [Element, Element]; pages: [Element, Element] } | null = null;
   let rows: TvRows | null = null;
   let view: HTMLElement | null = null;
-  /** The app's progress indicator's area, which the rows cover. */
+  /** The Tv page, and its progress indicator's area that the rows cover. */
+  let page: Element | null = null;
   let spot: HTMLElement | null = null;
-  /** The row tapped in the boot rows, opened once the app's own list is in. */
+  /** The row tapped in the drawn rows. */
   let tappedRow = -1;
 
-  const main = () => document.querySelector('#root [role="main"]');
-  const navItems = () =>
-    Array.from(document.querySelectorAll(`#root [data-testid="${s.nav}"] [role="tab"]`));
-
-  function showTv() {
-    const items = navItems();
-    const pages = Array.from(main()?.children ?? []);
-    const from = items.findIndex((item) => item.getAttribute('aria-selected') === 'true');
-    const to = s.tab;
-    if (shown || from < 0 || from === to || !items[to] || !pages[from] || !pages[to]) return;
-    if (!sameShape(items[from], items[to])) return;
-    shown = { items: [items[from], items[to]], pages: [pages[from], pages[to]] };
-    exchange(items[from], items[to], true);
-    exchange(pages[from], pages[to], false);
-    drawRows();
-  }
-
-  /** The drawn page as React drew it. */
-  function restore() {
-    if (!shown) return;
-    exchange(shown.items[0], shown.items[1], true);
-    exchange(shown.pages[0], shown.pages[1], false);
-    shown = null;
-  }
-
-  function drawRows() {
-    if (!shown || view || !rows || interactive || innerWidth < s.compactBelow) return;
-    const tvPage = shown.pages[1];
-    const indicator = tvPage.querySelector('[role="progressbar"]');
-    const template = document.getElementById(TEMPLATE_ID);
-    const markup = template instanceof HTMLTemplateElement && template.content.firstElementChild;
-    if (!indicator?.parentElement || !markup) return;
-    const content = markup.cloneNode(true) as Element;
-    const images = s.images;
-    if (!fillTvRows(content, rows, (url) => imageAllowed(url, images, location.origin))) return;
+  function draw() {
+    if (!tv!.page || view || !rows || tv!.interactive || innerWidth < s.compactBelow) return;
+    const indicator = tv!.page.querySelector('[role="progressbar"]');
+    if (!indicator?.parentElement) return;
+    const template = document.createElement('template');
+    template.innerHTML = BOOT_TV.markup;
+    const content = template.content.firstElementChild;
+    const { images } = s;
+    if (!content || !fillTvRows(content, rows, (url) => imageAllowed(url, images, location.origin)))
+      return;
+    page = tv!.page;
     spot = indicator.parentElement;
     view = document.createElement('div');
     view.setAttribute('data-boot-view', '');
@@ -142,30 +81,26 @@ function exchange(a: Element, b: Element, deep: boolean) {
     spot = null;
   }
 
-  function hideTv() {
-    removeView();
-    restore();
-  }
+  tv.onChange = () => (tv.page ? draw() : removeView());
 
-  const channel = boot.replies[0];
   Promise.all([
-    channel.copy,
+    boot.replies[0].copy,
     boot.whenSettled.then(() => {
-      const page = boot.replies[1];
-      if (!page) throw new Error('no page');
-      return page.copy;
+      const pageReply = boot.replies[1];
+      if (!pageReply) throw new Error('no page request');
+      return pageReply.copy;
     }),
   ])
     .then(([c, p]) => Promise.all([httpReplyOf(c), httpReplyOf(p)]))
     .then(([c, p]) => {
       rows = tvRowsOf(c, p);
-      drawRows();
+      draw();
     })
     .catch(() => {
       // Nothing drawn: the app shows what became of the requests.
     });
 
-  // On the window, before boot.js keeps the taps: a tap on the boot rows is this script's.
+  // On the window, before boot.js keeps the taps: a tap on the drawn rows is this script's.
   window.addEventListener(
     'click',
     (event) => {
@@ -175,43 +110,25 @@ function exchange(a: Element, b: Element, deep: boolean) {
       if (view?.contains(target)) {
         event.preventDefault();
         event.stopImmediatePropagation();
-        const row = target.closest(`[data-testid="${s.row}"]`);
+        const row = target.closest(rowSelector);
         // A tap on the header does nothing, as in the app.
-        if (row)
-          tappedRow = Array.from(view.querySelectorAll(`[data-testid="${s.row}"]`)).indexOf(row);
-        return;
+        if (row) tappedRow = Array.from(view.querySelectorAll(rowSelector)).indexOf(row);
+      } else {
+        // The listener has moved on.
+        tappedRow = -1;
       }
-      // The listener has moved on.
-      tappedRow = -1;
-      if (interactive) return;
-      const item = target.closest('[role="tab"]');
-      const index = item ? navItems().indexOf(item) : -1;
-      if (index === s.tab) showTv();
-      else if (index >= 0) hideTv();
     },
     true,
   );
   addEventListener('resize', place);
 
-  // Before boot.js replays the taps: React finds the page as it drew it, and the replayed Tv
-  // tap selects Tv again within the same task, before anything is painted.
-  document.addEventListener(
-    'app-interactive',
-    () => {
-      interactive = true;
-      restore();
-      if (view) handOverLater();
-    },
-    { once: true },
-  );
+  // After boot.js has replayed the taps.
+  document.addEventListener('app-interactive', () => view && page && handOverLater(page), {
+    once: true,
+  });
 
-  /** Leaves the rows to the app: once its list (or its error) replaces the indicator. */
-  function handOverLater() {
-    const page = main()?.children[s.tab];
-    if (!page) {
-      removeView();
-      return;
-    }
+  /** Leaves the rows to the app once its list (or its error) replaces the indicator. */
+  function handOverLater(tvPage: Element) {
     let appShowedTv = false;
     const observer = new MutationObserver(check);
     function check() {
@@ -219,25 +136,25 @@ function exchange(a: Element, b: Element, deep: boolean) {
         observer.disconnect();
         return;
       }
-      const onTv = page!.getAttribute('aria-hidden') !== 'true';
+      const onTv = tvPage.getAttribute('aria-hidden') !== 'true';
       appShowedTv ||= onTv;
-      if (onTv && !spot.isConnected) handOver(page!);
+      if (onTv && !spot.isConnected) handOver(tvPage);
       else if (appShowedTv && !onTv) removeView();
     }
-    observer.observe(page, { subtree: true, childList: true, attributes: true });
+    observer.observe(tvPage, { subtree: true, childList: true, attributes: true });
+    check();
     // The replayed Tv tap was dropped: the app shows another page.
     setTimeout(() => {
       if (!appShowedTv) removeView();
     }, 1000);
   }
 
-  function handOver(page: Element) {
+  function handOver(tvPage: Element) {
     const top = view?.firstElementChild?.firstElementChild?.scrollTop ?? 0;
     removeView();
-    const list = page.querySelector(`[data-testid="${s.list}"]`);
+    const list = tvPage.querySelector(`[data-testid="${s.list}"]`);
     if (list && top > 0) list.scrollTop = top;
-    const row =
-      tappedRow >= 0 ? page.querySelectorAll(`[data-testid="${s.row}"]`)[tappedRow] : null;
+    const row = tappedRow >= 0 ? tvPage.querySelectorAll(rowSelector)[tappedRow] : null;
     tappedRow = -1;
     if (row instanceof HTMLElement) row.click();
   }
