@@ -90,7 +90,9 @@ function fill(cell: Element, texts: Record<string, string>, picture: string, url
     }
     const element = node as HTMLElement;
     if (element.style?.backgroundImage.includes(picture)) {
-      element.style.backgroundImage = url === null ? '' : cssUrl(url);
+      // Cleared first: a value the browser refuses leaves no picture, not the placeholder.
+      element.style.backgroundImage = '';
+      if (url !== null) element.style.backgroundImage = cssUrl(url);
     }
     for (const attribute of Array.from(element.attributes)) {
       if (attribute.name === 'style') continue;
