@@ -446,6 +446,32 @@ describe('the Tv tab tapped the moment the page is drawn, the bundle held back',
     }
   });
 
+  it('puts the Radio page back on a tap on Radio before the app starts, and the app stays there', async () => {
+    const { app, release, problems } = await tvTappedAtFirstPaint();
+    const { page } = app;
+    try {
+      await page.getByText('12345 subscribers').waitFor();
+      await navTab(page, 'Radio').click();
+      await expect(page.locator('[data-boot-view]').count()).resolves.toBe(0);
+      await expect(page.getByText('Live Radio', { exact: true }).isVisible()).resolves.toBe(true);
+      await expect(navTab(page, 'Radio').getAttribute('aria-selected')).resolves.toBe('true');
+      // Heard after boot.js's own listener, which replays the taps.
+      await page.evaluate(() =>
+        document.addEventListener('app-interactive', () =>
+          requestAnimationFrame(() => document.documentElement.setAttribute('data-replayed', '')),
+        ),
+      );
+      release();
+      await page.locator('html[data-replayed]').waitFor({ state: 'attached' });
+      await expect(page.locator('[data-boot-view]').count()).resolves.toBe(0);
+      await expect(navTab(page, 'Radio').getAttribute('aria-selected')).resolves.toBe('true');
+      await expect(page.getByText('Live Radio', { exact: true }).isVisible()).resolves.toBe(true);
+      expect(problems).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('opens a row tapped before the app starts once it has', async () => {
     const { app, release } = await tvTappedAtFirstPaint();
     const { page } = app;
