@@ -4,7 +4,7 @@ import { APP_TITLE, navTab, startApp, waitUntilHydrated } from './support/app';
 import { audioStatus, installAudioProbe, mediaSession } from './support/audio_probe';
 import { type Icecast, RADIO_MOUNT, SERMON_MOUNT, startIcecast } from './support/icecast';
 import { PORTS } from './support/ports';
-import { arriveAtEnd, rows } from './support/tv';
+import { arriveAtEnd, list, rows } from './support/tv';
 import { eventually } from './support/wait';
 
 // Printed by react-native-web for every animation a library asks to run natively; no fault.
@@ -398,6 +398,10 @@ describe('the Tv tab tapped the moment the page is drawn, the bundle held back',
           rows(page).first().boundingBox(),
           rows(page).last().boundingBox(),
         ]);
+      // Scrolled a little: the app's list takes the place over.
+      await page
+        .locator('[data-boot-view]')
+        .evaluate((view) => (view.firstElementChild!.firstElementChild!.scrollTop = 120));
       const drawn = await places();
       if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT });
       const nav = await navLook(page);
@@ -433,6 +437,7 @@ describe('the Tv tab tapped the moment the page is drawn, the bundle held back',
       );
       expect([...new Set(frames)].sort()).toEqual(['7 app', '7 boot']);
       await expect(rows(page).count()).resolves.toBe(7);
+      await expect(list(page).evaluate((el) => el.scrollTop)).resolves.toBe(120);
       await expect(places()).resolves.toEqual(drawn);
       await expect(navLook(page)).resolves.toEqual(nav);
       expect(app.sandbox.youtube.requests.map((r) => r.path)).toEqual([
