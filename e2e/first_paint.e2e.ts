@@ -10,6 +10,16 @@ import { eventually } from './support/wait';
 // Printed by react-native-web for every animation a library asks to run natively; no fault.
 const BENIGN = ['Animated: `useNativeDriver` is not supported'];
 
+/** The page's console errors and warnings from now on, the benign ones left out. */
+function consoleProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('console', (msg: ConsoleMessage) => {
+    if (msg.type() !== 'error' && msg.type() !== 'warning') return;
+    if (!BENIGN.some((known) => msg.text().startsWith(known))) problems.push(msg.text());
+  });
+  return problems;
+}
+
 type Box = { x: number; y: number; width: number; height: number };
 
 /** What the first screen is made of: the boxes of its landmarks and their texts. */
@@ -91,11 +101,7 @@ describe('the first screen, rendered at build time', () => {
     // visit it does not yet stand between the page and its requests.
     const app = await startApp({ open: false, serviceWorkers: 'allow' });
     try {
-      const problems: string[] = [];
-      app.page.on('console', (msg: ConsoleMessage) => {
-        if (msg.type() !== 'error' && msg.type() !== 'warning') return;
-        if (!BENIGN.some((known) => msg.text().startsWith(known))) problems.push(msg.text());
-      });
+      const problems = consoleProblems(app.page);
       const release = await holdBundle(app.context);
       await app.page.goto(app.web.origin, { waitUntil: 'domcontentloaded' });
       const rendered = await app.page.getByTestId('top-bar').elementHandle();
@@ -347,11 +353,7 @@ describe('the Tv tab tapped the moment the page is drawn, the bundle held back',
   async function tvTappedAtFirstPaint() {
     // The worker as in production, as above.
     const app = await startApp({ open: false, serviceWorkers: 'allow' });
-    const problems: string[] = [];
-    app.page.on('console', (msg: ConsoleMessage) => {
-      if (msg.type() !== 'error' && msg.type() !== 'warning') return;
-      if (!BENIGN.some((known) => msg.text().startsWith(known))) problems.push(msg.text());
-    });
+    const problems = consoleProblems(app.page);
     const release = await holdBundle(app.context);
     await app.page.goto(app.web.origin, { waitUntil: 'commit' });
     await navTab(app.page, 'Tv').click();

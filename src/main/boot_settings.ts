@@ -46,25 +46,14 @@ export function bootVideoDataSettings() {
   };
 }
 
-export type BootTvViewSettings = {
-  /** The Tv page's place among the pages and the navigation's items. */
-  tab: number;
-  /** Test ids: the navigation's, the list's and a row's. */
-  nav: string;
-  list: string;
-  row: string;
-  /** Below this window width the app lays its rows out otherwise: none are drawn. */
-  compactBelow: number;
-  /** The content security policy's image sources. */
-  images: string[];
-};
-
 /**
  * What the page's boot script needs of the app to show the Tv page and its first rows before
- * the app has started (boot_tv_view.web.ts), with the policy's image sources. Null when the API
- * is not configured: there is nothing to draw.
+ * the app has started (boot_tv_view.web.ts): the Tv page's place among the pages and the
+ * navigation's items; the test ids of the navigation, the list and a row; the window width
+ * below which the app lays its rows out otherwise (none are drawn then); and the policy's image
+ * sources. Null when the API is not configured: there is nothing to draw.
  */
-export function bootTvViewSettings(images: string[]): BootTvViewSettings | null {
+export function bootTvViewSettings(images: string[]) {
   if (!config.api.ok) return null;
   return {
     tab: TV_TAB,

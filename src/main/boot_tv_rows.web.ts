@@ -1,7 +1,7 @@
-// The Tv rows drawn before the app has started (boot_tv_view.web.ts): the channel's reply and its
-// first page read by the app's own video-data client, filled into the header and the row that
-// the build rendered with the app's own components (first_screen.tsx). Text from the server goes
-// in as text and attribute values only, never as markup.
+// The Tv rows drawn before the app has started (boot_tv_view.web.ts): the channel's reply and
+// its first page read by the app's own video-data client, filled into the header and the row
+// that the build rendered with the app's own components (boot_tv_template.tsx). Text from the
+// server goes in as text and attribute values only, never as markup.
 import { cssUrl } from '@/lib/css_url';
 import type { HttpReply } from '@/lib/http';
 import { originOf, parseHttpUrl } from '@/lib/url';

@@ -6,11 +6,14 @@
 // meanwhile is opened in the app's list once it is there.
 import { httpReplyOf } from '@/platform/http/fetch_http';
 
-import type { BootTvViewSettings } from './boot_settings';
+import type { bootTvViewSettings } from './boot_settings';
 import { fillTvRows, imageAllowed, type TvRows, tvRowsOf } from './boot_tv_rows.web';
 
 /** Written in by the build. */
-declare const BOOT_TV: { settings: BootTvViewSettings; markup: string };
+declare const BOOT_TV: {
+  settings: NonNullable<ReturnType<typeof bootTvViewSettings>>;
+  markup: string;
+};
 
 type BootTv = { interactive: boolean; page: Element | null; onChange: (() => void) | null };
 type BootReply = { copy: Promise<Response> };
