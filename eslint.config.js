@@ -52,7 +52,7 @@ const toolsFromApp = [
   {
     target: './scripts/web/first_screen.tsx',
     from: './src',
-    except: ['./main/main.tsx', './main/boot_settings.ts'],
+    except: ['./main/main.tsx', './main/boot_settings.ts', './main/boot_tv_template.tsx'],
     message:
       'The first-screen renderer renders MyApp and reads nothing else of the app but what the boot script needs.',
   },

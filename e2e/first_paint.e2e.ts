@@ -4,11 +4,21 @@ import { APP_TITLE, navTab, startApp, waitUntilHydrated } from './support/app';
 import { audioStatus, installAudioProbe, mediaSession } from './support/audio_probe';
 import { type Icecast, RADIO_MOUNT, SERMON_MOUNT, startIcecast } from './support/icecast';
 import { PORTS } from './support/ports';
-import { arriveAtEnd, rows } from './support/tv';
+import { arriveAtEnd, list, rows } from './support/tv';
 import { eventually } from './support/wait';
 
 // Printed by react-native-web for every animation a library asks to run natively; no fault.
 const BENIGN = ['Animated: `useNativeDriver` is not supported'];
+
+/** The page's console errors and warnings from now on, the benign ones left out. */
+function consoleProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('console', (msg: ConsoleMessage) => {
+    if (msg.type() !== 'error' && msg.type() !== 'warning') return;
+    if (!BENIGN.some((known) => msg.text().startsWith(known))) problems.push(msg.text());
+  });
+  return problems;
+}
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -91,11 +101,7 @@ describe('the first screen, rendered at build time', () => {
     // visit it does not yet stand between the page and its requests.
     const app = await startApp({ open: false, serviceWorkers: 'allow' });
     try {
-      const problems: string[] = [];
-      app.page.on('console', (msg: ConsoleMessage) => {
-        if (msg.type() !== 'error' && msg.type() !== 'warning') return;
-        if (!BENIGN.some((known) => msg.text().startsWith(known))) problems.push(msg.text());
-      });
+      const problems = consoleProblems(app.page);
       const release = await holdBundle(app.context);
       await app.page.goto(app.web.origin, { waitUntil: 'domcontentloaded' });
       const rendered = await app.page.getByTestId('top-bar').elementHandle();
@@ -116,19 +122,26 @@ describe('the first screen, rendered at build time', () => {
 
 describe('a tap before the app has started', () => {
   it.each([
-    ['the Tv item', (page: Page) => navTab(page, 'Tv'), (page: Page) => page.getByText('Live TV')],
+    // The Tv page shows at once (its rows once the boot replies are in); see below.
+    [
+      'the Tv item',
+      (page: Page) => navTab(page, 'Tv'),
+      (page: Page) => page.getByText('Live TV'),
+      'true',
+    ],
     [
       'the "Live Sermon" sub-tab',
       (page: Page) => page.getByRole('tab', { name: 'Live Sermon', exact: true }),
       (page: Page) => page.getByRole('button', { name: 'Play Live Sermon' }),
+      'false',
     ],
-  ])('on %s is kept and carried out once it has', async (_, control, shown) => {
+  ])('on %s is kept and carried out once it has', async (_, control, shown, selectedBefore) => {
     const app = await startApp({ open: false });
     try {
       const release = await holdBundle(app.context);
       await app.page.goto(app.web.origin, { waitUntil: 'domcontentloaded' });
       await control(app.page).click();
-      await expect(control(app.page).getAttribute('aria-selected')).resolves.toBe('false');
+      await expect(control(app.page).getAttribute('aria-selected')).resolves.toBe(selectedBefore);
       release();
       await shown(app.page).waitFor();
       await expect(control(app.page).getAttribute('aria-selected')).resolves.toBe('true');
@@ -328,6 +341,155 @@ describe('the Tv tab tapped the moment the page is drawn, the bundle held back',
       await eventually(async () => paths().length === 3, 'the next page');
       expect(sandbox.youtube.requests[2]).toMatchObject({ path: '/youtube/v3/playlistItems' });
       expect(sandbox.youtube.requests[2].query).toMatch(/&pageToken=[^&]+&/);
+    } finally {
+      await app.close();
+    }
+  });
+
+  const title = (n: number) =>
+    `Sunday sermon ${n}: ${['Grace', 'Faith', 'Hope', 'Patience'][n % 4]} — “Bénédiction”`;
+
+  /** The app, with the bundle held back, after a tap on Tv; errors and warnings collected. */
+  async function tvTappedAtFirstPaint() {
+    // The worker as in production, as above.
+    const app = await startApp({ open: false, serviceWorkers: 'allow' });
+    const problems = consoleProblems(app.page);
+    const release = await holdBundle(app.context);
+    await app.page.goto(app.web.origin, { waitUntil: 'commit' });
+    await navTab(app.page, 'Tv').click();
+    return { app, release, problems };
+  }
+
+  /** What each element of the navigation shows, and its state. */
+  const navLook = (page: Page) =>
+    page.getByTestId('bottom-nav').evaluate((nav) =>
+      Array.from(nav.querySelectorAll('*')).map((e) => {
+        const style = getComputedStyle(e);
+        return [
+          ...['class', 'aria-selected', 'tabindex', 'width', 'fill'].map((a) => e.getAttribute(a)),
+          ...[style.color, style.fontSize, style.fontWeight],
+        ].join(' ');
+      }),
+    );
+
+  const hydrated = (page: Page) =>
+    page.evaluate(() => document.documentElement.hasAttribute('data-app-hydrated'));
+
+  it("shows the header and the rows before the app starts, with the app's roles and names, and hands them to the app's own in place, once each", async () => {
+    const { app, release, problems } = await tvTappedAtFirstPaint();
+    const { page } = app;
+    try {
+      await page.getByText('12345 subscribers').waitFor();
+      await expect(hydrated(page)).resolves.toBe(false);
+      // The navigation and the page as the app shows them with Tv selected.
+      await expect(navTab(page, 'Tv').getAttribute('aria-selected')).resolves.toBe('true');
+      await expect(navTab(page, 'Radio').getAttribute('aria-selected')).resolves.toBe('false');
+      await expect(page.getByText('Live TV').isVisible()).resolves.toBe(true);
+      await expect(page.getByText('Live Radio', { exact: true }).isVisible()).resolves.toBe(false);
+      await expect(rows(page).count()).resolves.toBe(7);
+      await expect(page.getByRole('button', { name: title(1), exact: true }).count()).resolves.toBe(
+        1,
+      );
+      await expect(
+        page.getByRole('img', { name: 'Colvane Radio & Tv — Sermons picture' }).count(),
+      ).resolves.toBe(1);
+      await expect(page.getByText('Loading the channel').count()).resolves.toBe(0);
+      const places = () =>
+        Promise.all([
+          page.getByText('12345 subscribers').boundingBox(),
+          rows(page).first().boundingBox(),
+          rows(page).last().boundingBox(),
+        ]);
+      // Scrolled a little: the app's list takes the place over.
+      await page
+        .locator('[data-boot-view]')
+        .evaluate((view) => (view.firstElementChild!.firstElementChild!.scrollTop = 120));
+      const drawn = await places();
+      if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT });
+      const nav = await navLook(page);
+
+      // Every frame from here on shows the seven rows, once, and the Tv page.
+      await page.evaluate(() => {
+        const frames: string[] = [];
+        (window as unknown as { frames_: string[] }).frames_ = frames;
+        const sample = () => {
+          const shown = Array.from(document.querySelectorAll('[data-testid="video-row"]')).filter(
+            (row) =>
+              row.getBoundingClientRect().height > 0 &&
+              row.checkVisibility({ visibilityProperty: true }),
+          );
+          frames.push(
+            `${shown.length} ${document.querySelector('[data-boot-view]') ? 'boot' : 'app'}`,
+          );
+          requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      });
+      release();
+      await waitUntilHydrated(page);
+      await eventually(
+        async () => (await page.locator('[data-boot-view]').count()) === 0,
+        "the app's own rows",
+      );
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      const frames = await page.evaluate(
+        () => (window as unknown as { frames_: string[] }).frames_,
+      );
+      expect([...new Set(frames)].sort()).toEqual(['7 app', '7 boot']);
+      await expect(rows(page).count()).resolves.toBe(7);
+      await expect(list(page).evaluate((el) => el.scrollTop)).resolves.toBe(120);
+      await expect(places()).resolves.toEqual(drawn);
+      await expect(navLook(page)).resolves.toEqual(nav);
+      expect(app.sandbox.youtube.requests.map((r) => r.path)).toEqual([
+        '/youtube/v3/channels',
+        '/youtube/v3/playlistItems',
+      ]);
+      expect(problems).toEqual([]);
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('puts the Radio page back on a tap on Radio before the app starts, and the app stays there', async () => {
+    const { app, release, problems } = await tvTappedAtFirstPaint();
+    const { page } = app;
+    try {
+      await page.getByText('12345 subscribers').waitFor();
+      await navTab(page, 'Radio').click();
+      await expect(page.locator('[data-boot-view]').count()).resolves.toBe(0);
+      await expect(page.getByText('Live Radio', { exact: true }).isVisible()).resolves.toBe(true);
+      await expect(navTab(page, 'Radio').getAttribute('aria-selected')).resolves.toBe('true');
+      // Heard after boot.js's own listener, which replays the taps.
+      await page.evaluate(() =>
+        document.addEventListener('app-interactive', () =>
+          requestAnimationFrame(() => document.documentElement.setAttribute('data-replayed', '')),
+        ),
+      );
+      release();
+      await page.locator('html[data-replayed]').waitFor({ state: 'attached' });
+      await expect(page.locator('[data-boot-view]').count()).resolves.toBe(0);
+      await expect(navTab(page, 'Radio').getAttribute('aria-selected')).resolves.toBe('true');
+      await expect(page.getByText('Live Radio', { exact: true }).isVisible()).resolves.toBe(true);
+      expect(problems).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('opens a row tapped before the app starts once it has', async () => {
+    const { app, release } = await tvTappedAtFirstPaint();
+    const { page } = app;
+    try {
+      await page.getByRole('button', { name: title(3), exact: true }).click();
+      await expect(hydrated(page)).resolves.toBe(false);
+      release();
+      await page.waitForURL((url) => url.pathname === '/video/vid00000003');
+      await page.getByLabel('Go back').click();
+      await page.getByText('12345 subscribers').waitFor();
+      await expect(rows(page).count()).resolves.toBe(7);
     } finally {
       await app.close();
     }

@@ -20,8 +20,14 @@
       reply: fetch(request.url, { method: request.method, headers: request.headers }),
       taken: false,
     };
+    // A copy for the Tv rows drawn before the app has started (src/main/boot_tv_view.web.ts),
+    // made before the app can read the reply itself.
+    entry.copy = entry.reply.then(function (reply) {
+      return reply.clone();
+    });
     // Whoever takes it handles a failure; nobody may never take it.
     entry.reply.catch(function () {});
+    entry.copy.catch(function () {});
     replies.push(entry);
     return entry;
   }

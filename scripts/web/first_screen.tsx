@@ -1,9 +1,16 @@
 // Bundled for the browser's module resolution and run in Node by prerender.ts: renders the
-// app's first screen to HTML and the style sheet it needs, as the page's first paint.
+// app's first screen to HTML and the style sheet it needs, as the page's first paint, and the
+// Tv page's header and row that the boot script fills if Tv is tapped before the app has
+// started (src/main/boot_tv_template.tsx).
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
 
-import { bootStreamSettings, bootVideoDataSettings } from '@/main/boot_settings';
+import {
+  bootStreamSettings,
+  bootTvViewSettings,
+  bootVideoDataSettings,
+} from '@/main/boot_settings';
+import { TvRowsTemplate } from '@/main/boot_tv_template';
 import { MyApp } from '@/main/main';
 
 import type { BootSettings } from './boot_scripts';
@@ -16,15 +23,24 @@ type WebAppRegistry = typeof AppRegistry & {
   ): { element: React.ReactElement; getStyleElement: () => React.ReactElement };
 };
 
-export function renderFirstScreen(): { html: string; styles: string; boot: BootSettings } {
+/** `images`: the content security policy's image sources. */
+export function renderFirstScreen(images: string[]): {
+  html: string;
+  styles: string;
+  tvRows: string;
+  boot: BootSettings;
+} {
   const registry = AppRegistry as WebAppRegistry;
   registry.registerComponent('main', () => MyApp);
   const { element, getStyleElement } = registry.getApplication('main', { initialProps: {} });
-  // The styles are collected while rendering, so the sheet is read after the tree.
+  // The styles are collected while rendering, so the sheet is read after both trees.
   const html = renderToString(element);
+  const tvView = bootTvViewSettings(images);
+  const tvRows = tvView ? renderToStaticMarkup(<TvRowsTemplate />) : '';
   return {
     html,
     styles: renderToStaticMarkup(getStyleElement()),
-    boot: { stream: bootStreamSettings(), videoData: bootVideoDataSettings() },
+    tvRows,
+    boot: { stream: bootStreamSettings(), videoData: bootVideoDataSettings(), tvView },
   };
 }

@@ -2,7 +2,9 @@
 // idle) into the exported index.html, so the page paints before the bundle has arrived; the
 // bundle then hydrates it (src/main/start_app.web.tsx). The boot scripts go inline into the head
 // (boot_scripts.ts): they take taps from the first byte, and boot.js starts the bundle once the
-// page has painted.
+// page has painted. Beside the bundle goes the script that draws the Tv rows if Tv is tapped
+// before the app has started (boot_tv.js starts it then).
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -10,9 +12,12 @@ import path from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
 
+import { parseConfig, type RawEnv } from '@/config/parse_config';
+
 import { isOff } from '../../web_off';
-import { BOOT_SCRIPTS, bootScriptTags, type BootSettings } from './boot_scripts';
+import { BOOT_SCRIPTS, bootScriptTags, type BootSettings, tvViewScript } from './boot_scripts';
 import { type BuildSettings, PROJECT_ROOT, readBuildSettings } from './build_settings';
+import { contentSecurityPolicy } from './content_security_policy';
 
 // Expo's web export swaps a few react-native-web modules (the app container, BackHandler) for
 // shims of its own. The server side must render with the same ones, or the markup differs
@@ -51,10 +56,12 @@ const typeOnlyModules: Plugin = {
   },
 };
 
-type FirstScreen = { html: string; styles: string; boot: BootSettings };
+type FirstScreen = { html: string; styles: string; tvRows: string; boot: BootSettings };
 
 /** Bundles first_screen.tsx as the web export resolves modules, and runs it here. */
 async function renderFirstScreen(settings: BuildSettings): Promise<FirstScreen> {
+  const config = parseConfig(settings as Partial<RawEnv> as RawEnv);
+  const images = contentSecurityPolicy(config)['img-src'].split(' ');
   const work = mkdtempSync(path.join(tmpdir(), 'prerender-'));
   try {
     const outfile = path.join(work, 'first_screen.cjs');
@@ -88,9 +95,9 @@ async function renderFirstScreen(settings: BuildSettings): Promise<FirstScreen> 
       logLevel: 'error',
     });
     const firstScreen = createRequire(__filename)(outfile) as {
-      renderFirstScreen: () => FirstScreen;
+      renderFirstScreen: (images: string[]) => FirstScreen;
     };
-    return firstScreen.renderFirstScreen();
+    return firstScreen.renderFirstScreen(images);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
@@ -129,9 +136,16 @@ export async function prerender(outDir: string): Promise<void> {
   const screen = await renderFirstScreen(settings);
   writeFileSync(
     file,
-    withFirstScreen(readFileSync(file, 'utf8'), screen, (bundle) =>
-      bootScriptTags(bundle, screen.boot),
-    ),
+    withFirstScreen(readFileSync(file, 'utf8'), screen, (bundle) => {
+      const tv = screen.boot.tvView;
+      if (!tv) return bootScriptTags(bundle, { ...screen.boot, tvView: null });
+      // Beside the bundle, named by its content like the bundle's files.
+      const code = tvViewScript(screen.tvRows, tv);
+      const hash = createHash('sha256').update(code).digest('hex').slice(0, 16);
+      const src = `${path.posix.dirname(bundle)}/boot-tv-${hash}.js`;
+      writeFileSync(path.join(outDir, src), code);
+      return bootScriptTags(bundle, { ...screen.boot, tvView: { tab: tv.tab, nav: tv.nav, src } });
+    }),
   );
   // Inline now: the files themselves are not the page's.
   for (const name of BOOT_SCRIPTS) rmSync(path.join(outDir, name), { force: true });

@@ -1,8 +1,15 @@
 import { config } from '@/config/env';
 import { GLYPHS } from '@/platform/icons/glyphs';
 import { subTabStreams } from '@/radio/sub_tab_streams';
+import {
+  COMPACT_WINDOW,
+  VIDEO_LIST_TEST_ID,
+  VIDEO_ROW_TEST_ID,
+} from '@/tv/screens/video_row_styles';
 import { channelRequest, pageRequest } from '@/tv/services/video_data_client';
 import { UPLOADS_FIELD } from '@/tv/youtube_models/channel_model';
+import { NAV_TEST_ID } from '@/with_tabbar/bottom_nav_bar';
+import { TV_TAB } from '@/with_tabbar/with_tabbar';
 
 /**
  * What the web page's boot script needs of the app to play a stream before the app has
@@ -36,5 +43,24 @@ export function bootVideoDataSettings() {
     page: pageRequest(api, PLAYLIST_SLOT, ''),
     slot: PLAYLIST_SLOT,
     uploadsField: UPLOADS_FIELD,
+  };
+}
+
+/**
+ * What the page's boot script needs of the app to show the Tv page and its first rows before
+ * the app has started (boot_tv_view.web.ts): the Tv page's place among the pages and the
+ * navigation's items; the test ids of the navigation, the list and a row; the window width
+ * below which the app lays its rows out otherwise (none are drawn then); and the policy's image
+ * sources. Null when the API is not configured: there is nothing to draw.
+ */
+export function bootTvViewSettings(images: string[]) {
+  if (!config.api.ok) return null;
+  return {
+    tab: TV_TAB,
+    nav: NAV_TEST_ID,
+    list: VIDEO_LIST_TEST_ID,
+    row: VIDEO_ROW_TEST_ID,
+    compactBelow: COMPACT_WINDOW,
+    images,
   };
 }

@@ -8,6 +8,8 @@ import { COLORS } from '@/ui/theme';
 
 export type NavItem = { label: string; icon: GlyphName };
 
+export const NAV_TEST_ID = 'bottom-nav';
+
 type Props = {
   items: readonly NavItem[];
   currentIndex: number;
@@ -23,7 +25,7 @@ export function BottomNavBar({ items, currentIndex, onTap }: Props) {
       style={[styles.bar, { backgroundColor: theme.colors.elevation.level2 }]}
       role="tablist"
       aria-label="Pages"
-      testID="bottom-nav"
+      testID={NAV_TEST_ID}
     >
       {items.map((item, index) => {
         const selected = index === currentIndex;

@@ -18,6 +18,9 @@ import { useWithTabBarState } from './with_tabbar_state';
 // change re-renders the bars and the choice of page, never the pages themselves.
 const PAGES = [<RadioPage key="radio" />, <YouTubeVids key="tv" />, <EmailPage key="email" />];
 
+/** The Tv page's place among the pages and the navigation's items. */
+export const TV_TAB = PAGES.findIndex((page) => page.key === 'tv');
+
 const NAV_ITEMS: readonly NavItem[] = [
   { label: 'Radio', icon: 'voicemail' },
   { label: 'Tv', icon: 'tv' },

@@ -1,7 +1,9 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { cssUrl, RemoteImage } from './remote_image.web';
+import { cssUrl } from '@/lib/css_url';
+
+import { RemoteImage } from './remote_image.web';
 
 // React DOM's own act, outside Testing Library.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -1,6 +1,8 @@
 import type { CSSProperties } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { cssUrl } from '@/lib/css_url';
+
 import type { RemoteImageProps } from './image_props';
 
 export type { RemoteImageProps } from './image_props';
@@ -29,15 +31,6 @@ export function RemoteImage({ uri, style, fit = 'cover', accessibilityLabel }: R
       }}
     />
   );
-}
-
-/**
- * The address as a CSS `url("…")`. It comes from the API, so the characters that could end the
- * string or the declaration are written as CSS escapes: a bad address is a missing picture,
- * never more style.
- */
-export function cssUrl(uri: string): string {
-  return `url("${uri.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 }
 
 // What a React Native view is by default, so the picture sits in a row as the image view did.

@@ -7,6 +7,7 @@ import {
   type FixedCellProps,
   rowStyles as s,
   titleLines,
+  VIDEO_ROW_TEST_ID,
   type VideoRowProps,
 } from './video_row_styles';
 
@@ -25,7 +26,7 @@ export const VideoRow = memo(function VideoRow({ video, onOpen, compact }: Video
       onPress={() => onOpen(video.videoId, row.current)}
       role="button"
       accessibilityLabel={video.title}
-      testID="video-row"
+      testID={VIDEO_ROW_TEST_ID}
     >
       <RemoteImage
         uri={video.thumbnailUrl}

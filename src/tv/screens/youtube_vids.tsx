@@ -36,6 +36,7 @@ import {
   HEADER_HEIGHT,
   ROW_HEIGHT,
   rowStyles,
+  VIDEO_LIST_TEST_ID,
 } from './video_row_styles';
 
 type Row = { kind: 'header'; key: string } | { kind: 'video'; key: string; video: Video };
@@ -190,7 +191,7 @@ function VideoList({
   return (
     <FlatList
       ref={list}
-      testID="video-list"
+      testID={VIDEO_LIST_TEST_ID}
       data={rows}
       keyExtractor={keyOf}
       renderItem={renderItem}
@@ -249,7 +250,7 @@ const rowLayout = layoutOf(ROW_LENGTH);
 const compactRowLayout = layoutOf(COMPACT_ROW_LENGTH);
 
 /** The header row: avatar, title and subscriber count exactly as the API sent it. */
-const ProfileInfo = memo(function ProfileInfo({ channel }: { channel: Channel }) {
+export const ProfileInfo = memo(function ProfileInfo({ channel }: { channel: Channel }) {
   return (
     <View style={[rowStyles.card, styles.header]} testID="channel-header">
       <RemoteImage

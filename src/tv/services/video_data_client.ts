@@ -76,13 +76,7 @@ export class VideoDataClient {
   }
 
   async fetchChannel(): Promise<Channel> {
-    const body = await this.request(channelRequest(this.apiConfig));
-    const items = body.items;
-    if (!Array.isArray(items) || items.length === 0) {
-      throw new ConversionError('The channel was not found.');
-    }
-    if (!isJsonObject(items[0])) throw new ConversionError('Channel: the item is not an object');
-    const channel = Channel.fromMap(items[0]);
+    const channel = channelOf(await this.request(channelRequest(this.apiConfig)));
     const videos = await this.fetchVideosFromPlaylist(channel.uploadsPlaylistId);
     channel.videos.push(...videos);
     return channel;
@@ -91,36 +85,60 @@ export class VideoDataClient {
   async fetchVideosFromPlaylist(playlistId: string): Promise<Video[]> {
     const asked = this.nextPageToken;
     const body = await this.request(pageRequest(this.apiConfig, playlistId, asked));
-    const next = body.nextPageToken;
-    if (next !== undefined && typeof next !== 'string') {
-      throw new ConversionError('Playlist page: nextPageToken is not a string');
-    }
+    const next = nextPageTokenOf(body);
     // The token moves before the items are read, so a page that does not convert is not
     // asked for again.
     this.nextPageToken = next ?? '';
     if (next === undefined || next === '' || next === asked) this.reachedEnd = true;
-
-    if (!Array.isArray(body.items)) throw new ConversionError('Playlist page: items is missing');
-    const videos: Video[] = [];
-    for (const item of body.items) {
-      // Private and deleted uploads come without thumbnails; leave them out, keep the rest.
-      if (!isJsonObject(item) || !isJsonObject(item.snippet)) continue;
-      try {
-        videos.push(Video.fromMap(item.snippet));
-      } catch (err) {
-        if (!(err instanceof ConversionError)) throw err;
-      }
-    }
-    return videos;
+    return videosOf(body);
   }
 
   private async request(request: HttpRequest): Promise<JsonObject> {
-    const reply = await this.http(request);
-    if (reply.status !== 200) throw new ApiError(errorMessageOf(reply), reply.status);
-    const json: unknown = JSON.parse(decodeBody(reply.body, reply.contentType));
-    if (!isJsonObject(json)) throw new ConversionError('The reply is not a JSON object');
-    return json;
+    return replyJson(await this.http(request));
   }
+}
+
+/** A reply's JSON object; any status but 200 is an ApiError. */
+export function replyJson(reply: HttpReply): JsonObject {
+  if (reply.status !== 200) throw new ApiError(errorMessageOf(reply), reply.status);
+  const json: unknown = JSON.parse(decodeBody(reply.body, reply.contentType));
+  if (!isJsonObject(json)) throw new ConversionError('The reply is not a JSON object');
+  return json;
+}
+
+/** The channel of a channel reply, with no videos yet. */
+export function channelOf(body: JsonObject): Channel {
+  const items = body.items;
+  if (!Array.isArray(items) || items.length === 0) {
+    throw new ConversionError('The channel was not found.');
+  }
+  if (!isJsonObject(items[0])) throw new ConversionError('Channel: the item is not an object');
+  return Channel.fromMap(items[0]);
+}
+
+/** A page reply's token for the page after it, if it names one. */
+export function nextPageTokenOf(body: JsonObject): string | undefined {
+  const next = body.nextPageToken;
+  if (next !== undefined && typeof next !== 'string') {
+    throw new ConversionError('Playlist page: nextPageToken is not a string');
+  }
+  return next;
+}
+
+/** The videos of a page reply. */
+export function videosOf(body: JsonObject): Video[] {
+  if (!Array.isArray(body.items)) throw new ConversionError('Playlist page: items is missing');
+  const videos: Video[] = [];
+  for (const item of body.items) {
+    // Private and deleted uploads come without thumbnails; leave them out, keep the rest.
+    if (!isJsonObject(item) || !isJsonObject(item.snippet)) continue;
+    try {
+      videos.push(Video.fromMap(item.snippet));
+    } catch (err) {
+      if (!(err instanceof ConversionError)) throw err;
+    }
+  }
+  return videos;
 }
 
 /** The API's `error.message`; a reply without one (a proxy's HTML page) still says what failed. */

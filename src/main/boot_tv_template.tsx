@@ -1,0 +1,31 @@
+// The Tv page's list as the app lays it out, with a header and one row of placeholders: the
+// build renders it into the script that fills a copy with the channel's first rows if Tv is
+// tapped before the app has started (boot_tv_view.web.ts); its styles go into the page's sheet.
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { VideoRow } from '@/tv/screens/video_row';
+import { ProfileInfo } from '@/tv/screens/youtube_vids';
+import { Channel } from '@/tv/youtube_models/channel_model';
+import { Video } from '@/tv/youtube_models/video_model';
+import { pageColumn } from '@/ui/page_column';
+
+import { CELL, PLACEHOLDER } from './boot_tv_marks';
+
+export function TvRowsTemplate() {
+  const p = PLACEHOLDER;
+  const channel = new Channel(p.title, p.avatar, p.subscribers, '1', 'boot');
+  const video = new Video(p.videoId, p.videoTitle, p.thumbnail);
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <ScrollView contentContainerStyle={pageColumn}>
+        {/* Each in a plain view, as the list's cells are. */}
+        <View testID={CELL.header}>
+          <ProfileInfo channel={channel} />
+        </View>
+        <View testID={CELL.row}>
+          <VideoRow video={video} onOpen={() => {}} compact={false} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}

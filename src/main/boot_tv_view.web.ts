@@ -1,0 +1,164 @@
+// Started by the page's boot script public/boot_tv.js when Tv is tapped before the app has
+// started (the build bundles it with the app's modules it reads, and writes the Tv list's
+// markup and its settings into it). Once the boot replies are in, the channel's header and first
+// rows cover the Tv page's progress indicator, made from the markup (boot_tv_rows.web.ts). They
+// stay until the app's own list (or its error) takes the indicator's place. A row tapped
+// meanwhile is opened in the app's list once it is there.
+import { httpReplyOf } from '@/platform/http/fetch_http';
+
+import type { bootTvViewSettings } from './boot_settings';
+import { fillTvRows, imageAllowed, type TvRows, tvRowsOf } from './boot_tv_rows.web';
+
+/** Written in by the build. */
+declare const BOOT_TV: {
+  settings: NonNullable<ReturnType<typeof bootTvViewSettings>>;
+  markup: string;
+};
+
+type BootTv = { interactive: boolean; page: Element | null; onChange: (() => void) | null };
+type BootReply = { copy: Promise<Response> };
+type BootVideoData = { replies: BootReply[]; whenSettled: Promise<void> };
+
+(function () {
+  const w = window as Window & { bootTv?: BootTv; bootVideoData?: BootVideoData };
+  const tv = w.bootTv;
+  const boot = w.bootVideoData;
+  if (!tv || !boot || boot.replies.length === 0 || tv.interactive) return;
+  const s = BOOT_TV.settings;
+  const rowSelector = `[data-testid="${s.row}"]`;
+
+  let rows: TvRows | null = null;
+  let view: HTMLElement | null = null;
+  /** The Tv page, and its progress indicator's area that the rows cover. */
+  let page: Element | null = null;
+  let spot: HTMLElement | null = null;
+  /** The row tapped in the drawn rows. */
+  let tappedRow = -1;
+
+  function draw() {
+    if (!tv!.page || view || !rows || tv!.interactive || innerWidth < s.compactBelow) return;
+    const indicator = tv!.page.querySelector('[role="progressbar"]');
+    if (!indicator?.parentElement) return;
+    const template = document.createElement('template');
+    template.innerHTML = BOOT_TV.markup;
+    const content = template.content.firstElementChild;
+    const { images } = s;
+    if (!content || !fillTvRows(content, rows, (url) => imageAllowed(url, images, location.origin)))
+      return;
+    page = tv!.page;
+    spot = indicator.parentElement;
+    view = document.createElement('div');
+    view.setAttribute('data-boot-view', '');
+    view.style.cssText = `position:fixed;z-index:1;display:flex;background-color:${backgroundOf(spot)}`;
+    view.append(content);
+    place();
+    document.body.append(view);
+    // The indicator beneath is out of sight, and out of the screen reader's reach too.
+    spot.setAttribute('aria-hidden', 'true');
+  }
+
+  function place() {
+    if (!view || !spot) return;
+    const r = spot.getBoundingClientRect();
+    Object.assign(view.style, {
+      left: `${r.left}px`,
+      top: `${r.top}px`,
+      width: `${r.width}px`,
+      height: `${r.height}px`,
+    });
+  }
+
+  /** The colour the page shows behind `element`. */
+  function backgroundOf(element: Element): string {
+    for (let e: Element | null = element; e; e = e.parentElement) {
+      const colour = getComputedStyle(e).backgroundColor;
+      if (colour && colour !== 'transparent' && !/^rgba\(.*,\s*0\)$/.test(colour)) return colour;
+    }
+    return 'canvas';
+  }
+
+  function removeView() {
+    view?.remove();
+    if (spot?.isConnected) spot.removeAttribute('aria-hidden');
+    view = null;
+    spot = null;
+  }
+
+  tv.onChange = () => (tv.page ? draw() : removeView());
+
+  Promise.all([
+    boot.replies[0].copy,
+    boot.whenSettled.then(() => {
+      const pageReply = boot.replies[1];
+      if (!pageReply) throw new Error('no page request');
+      return pageReply.copy;
+    }),
+  ])
+    .then(([c, p]) => Promise.all([httpReplyOf(c), httpReplyOf(p)]))
+    .then(([c, p]) => {
+      rows = tvRowsOf(c, p);
+      draw();
+    })
+    .catch(() => {
+      // Nothing drawn: the app shows what became of the requests.
+    });
+
+  // On the window, before boot.js keeps the taps: a tap on the drawn rows is this script's.
+  window.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      // Taps replayed by boot.js, and the row opened here, are not the listener's own.
+      if (!target || !event.isTrusted) return;
+      if (view?.contains(target)) {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        const row = target.closest(rowSelector);
+        // A tap on the header does nothing, as in the app.
+        if (row) tappedRow = Array.from(view.querySelectorAll(rowSelector)).indexOf(row);
+      } else {
+        // The listener has moved on.
+        tappedRow = -1;
+      }
+    },
+    true,
+  );
+  addEventListener('resize', place);
+
+  // After boot.js has replayed the taps.
+  document.addEventListener('app-interactive', () => view && page && handOverLater(page), {
+    once: true,
+  });
+
+  /** Leaves the rows to the app once its list (or its error) replaces the indicator. */
+  function handOverLater(tvPage: Element) {
+    let appShowedTv = false;
+    const observer = new MutationObserver(check);
+    function check() {
+      if (!view || !spot) {
+        observer.disconnect();
+        return;
+      }
+      const onTv = tvPage.getAttribute('aria-hidden') !== 'true';
+      appShowedTv ||= onTv;
+      if (onTv && !spot.isConnected) handOver(tvPage);
+      else if (appShowedTv && !onTv) removeView();
+    }
+    observer.observe(tvPage, { subtree: true, childList: true, attributes: true });
+    check();
+    // The replayed Tv tap was dropped: the app shows another page.
+    setTimeout(() => {
+      if (!appShowedTv) removeView();
+    }, 1000);
+  }
+
+  function handOver(tvPage: Element) {
+    const top = view?.firstElementChild?.firstElementChild?.scrollTop ?? 0;
+    removeView();
+    const list = tvPage.querySelector(`[data-testid="${s.list}"]`);
+    if (list && top > 0) list.scrollTop = top;
+    const row = tappedRow >= 0 ? tvPage.querySelectorAll(rowSelector)[tappedRow] : null;
+    tappedRow = -1;
+    if (row instanceof HTMLElement) row.click();
+  }
+})();
