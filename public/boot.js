@@ -7,6 +7,14 @@
 // that answers a file it lacks with index.html, mid-deployment), the drawn page would never
 // start: the page reloads once without the offline worker, and if that fails too, says so
 // with a Reload control. Either way the taps are no longer caught.
+//
+// On a first visit the bundle comes over the same link as a stream the listener starts before
+// the app (boot_stream.js), and on a slow one it would hold back the sound by a second: so the
+// bundle is downloaded with fetch(), checked against the integrity the build wrote, and run
+// from a blob: URL; a stream that starts meanwhile has the download cut, and it starts again
+// once the stream plays or stops (or after STREAM_WAIT_MS). A returning visitor's bundle comes
+// from the offline worker's cache, uses no link, and is started by a plain script tag, which
+// keeps the browser's cache of the compiled code.
 (function () {
   const CONTROLS = '[role="button"],[role="tab"],[role="link"],button,a[href]';
   const MAX_TAPS = 8;
@@ -15,6 +23,12 @@
   const script = document.currentScript;
   // The scripts that start the app, in the order they run (the build names one: the bundle).
   const bundle = ((script && script.getAttribute('data-bundle')) || '').split(' ').filter(Boolean);
+  // Their subresource integrity, in the same order; without it, plain script tags.
+  const integrity = ((script && script.getAttribute('data-integrity')) || '')
+    .split(' ')
+    .filter(Boolean);
+  // The longest the download makes way for a stream that does not start playing.
+  const STREAM_WAIT_MS = 4000;
   const taps = [];
   let settled = false;
 
@@ -146,10 +160,11 @@
     else reload();
   }
 
+  // The bundle's scripts as they were started (and a blob's name for the file it holds).
+  const started = [];
+
   function isBundle(url) {
-    return bundle.some(function (src) {
-      return url === new URL(src, location.href).href;
-    });
+    return started.indexOf(url) >= 0;
   }
 
   // A bundle script that ran but threw (HTML run as a script throws "Unexpected token '<'").
@@ -158,7 +173,88 @@
   }
   window.addEventListener('error', onError, true);
 
-  let started = false;
+  function addScript(src, then) {
+    const tag = document.createElement('script');
+    tag.src = src;
+    started.push(tag.src);
+    // Fetched side by side, run in this order.
+    tag.async = false;
+    tag.addEventListener('error', failed);
+    if (then) tag.addEventListener('load', then);
+    document.head.appendChild(tag);
+  }
+
+  const workers = navigator.serviceWorker;
+  const viaFetch =
+    integrity.length === bundle.length &&
+    !(workers && workers.controller) &&
+    typeof fetch === 'function' &&
+    typeof AbortController === 'function' &&
+    typeof URL.createObjectURL === 'function';
+  let begun = false;
+  let download = null;
+  let downloaded = false;
+  let waiting = null;
+
+  function fetchBundle() {
+    const controller = new AbortController();
+    download = controller;
+    Promise.all(
+      bundle.map(function (src, i) {
+        return fetch(src, { integrity: integrity[i], signal: controller.signal }).then(
+          function (response) {
+            if (!response.ok) throw new Error(src + ': ' + response.status);
+            return response.blob();
+          },
+        );
+      }),
+    ).then(
+      function (files) {
+        if (download !== controller) return;
+        download = null;
+        downloaded = true;
+        files.forEach(function (file, i) {
+          const name = new URL(bundle[i], location.href).href;
+          // Named as the file it holds, for stack traces and the source map.
+          const code = new Blob([file, '\n//# sourceURL=' + name], {
+            type: 'text/javascript;charset=utf-8',
+          });
+          const url = URL.createObjectURL(code);
+          started.push(name);
+          addScript(url, function () {
+            URL.revokeObjectURL(url);
+          });
+        });
+      },
+      function () {
+        // A cut download starts again; any other failure (a network error, a page in place
+        // of the bundle, which fails its integrity) is the bundle's.
+        if (download === controller) failed();
+      },
+    );
+  }
+
+  /** A stream starts: the download, if it is not done, waits until the stream has started. */
+  function makeWay() {
+    if (!viaFetch || downloaded || settled) return;
+    if (download) {
+      const cut = download;
+      download = null;
+      cut.abort();
+    }
+    clearTimeout(waiting);
+    waiting = setTimeout(goOn, STREAM_WAIT_MS);
+  }
+
+  function goOn() {
+    if (waiting === null) return;
+    clearTimeout(waiting);
+    waiting = null;
+    if (begun && !download && !downloaded && !settled) fetchBundle();
+  }
+  document.addEventListener('boot-stream-start', makeWay);
+  document.addEventListener('boot-stream-settled', goOn);
+
   function start() {
     // Inlined in the head: the bundle waits for the whole page to be parsed, as a deferred
     // script would.
@@ -166,16 +262,13 @@
       document.addEventListener('DOMContentLoaded', start, { once: true });
       return;
     }
-    if (started || bundle.length === 0) return;
-    started = true;
-    bundle.forEach(function (src) {
-      const tag = document.createElement('script');
-      tag.src = src;
-      // Fetched side by side, run in this order.
-      tag.async = false;
-      tag.addEventListener('error', failed);
-      document.head.appendChild(tag);
-    });
+    if (begun || bundle.length === 0) return;
+    begun = true;
+    if (!viaFetch)
+      bundle.forEach(function (src) {
+        addScript(src);
+      });
+    else if (waiting === null) fetchBundle();
   }
   if (document.visibilityState === 'visible') {
     // After the first paint: when the browser reports it, or a frame and a task later (a

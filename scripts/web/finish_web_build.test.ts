@@ -2,7 +2,7 @@ import { parseConfig, type RawEnv } from '@/config/parse_config';
 
 import { inlineScriptHashes } from './boot_scripts';
 import { contentSecurityPolicy, policyText } from './content_security_policy';
-import { finishIndexHtml } from './finish_web_build';
+import { finishIndexHtml, integrityOf, withBundleIntegrity } from './finish_web_build';
 
 const PRODUCTION: RawEnv = {
   EXPO_PUBLIC_API_HOST: 'www.googleapis.com',
@@ -33,6 +33,17 @@ describe('the content security policy', () => {
       'manifest-src': "'self'",
       'object-src': "'none'",
       'base-uri': "'self'",
+    });
+  });
+
+  it('lets the page fetch its bundle and run it from a blob: URL when boot.js downloads it, and only then', () => {
+    const config = parseConfig(PRODUCTION);
+    const plain = contentSecurityPolicy(config);
+    const fetched = contentSecurityPolicy(config, { fetchedBundle: true });
+    expect(fetched).toEqual({
+      ...plain,
+      'script-src': "'self' blob: https://www.youtube.com",
+      'connect-src': `'self' ${plain['connect-src']}`,
     });
   });
 
@@ -90,5 +101,30 @@ describe('finishIndexHtml', () => {
     ],
   ])('refuses %s that the policy does not name', (_what, html, policy) => {
     expect(() => finishIndexHtml(html, policy)).toThrow(/inline script/);
+  });
+});
+
+describe('the bundle integrity boot.js checks its download against', () => {
+  const page = (bundle: string) =>
+    `<head><script data-bundle="${bundle}">boot()</script></head><body></body>`;
+
+  it('is the sha256 a browser computes, written beside each file in the order boot.js runs them', () => {
+    // openssl's sha256 of "boot()", base64
+    expect(integrityOf('boot()')).toBe('sha256-MeZS89WlF0u+o0hCvHTBt4q1WHU+U+sJKgbdRUc36mY=');
+    expect(withBundleIntegrity(page('/a.js /b.js'), ['boot()', Buffer.from('x')])).toBe(
+      page('/a.js /b.js').replace(
+        '/a.js /b.js"',
+        `/a.js /b.js" data-integrity="${integrityOf('boot()')} ${integrityOf('x')}"`,
+      ),
+    );
+  });
+
+  it('refuses files that are not the ones the page names', () => {
+    expect(() => withBundleIntegrity(page('/a.js'), ['a', 'b'])).toThrow(/other files/);
+  });
+
+  it('leaves the inline script, and so its hash in the policy, as it was', () => {
+    const html = withBundleIntegrity(page('/a.js'), ['a']);
+    expect(inlineScriptHashes(html)).toEqual(inlineScriptHashes(page('/a.js')));
   });
 });

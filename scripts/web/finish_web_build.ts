@@ -1,6 +1,7 @@
 // The last step of the web build, after the export and anything that rewrites index.html:
 // the web manifest, the content security policy, the worker's registration and the offline
 // worker itself, which precaches the final files.
+import { createHash } from 'node:crypto';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,9 +11,11 @@ import { injectManifest } from 'workbox-build';
 
 import { parseConfig, type RawEnv } from '@/config/parse_config';
 
+import { isOff } from '../../web_off';
 import { inlineScriptHashes } from './boot_scripts';
 import { type BuildSettings, PROJECT_ROOT as ROOT, readBuildSettings } from './build_settings';
 import { contentSecurityPolicy, policyText } from './content_security_policy';
+import { entryBundles } from './entry_bundle';
 
 export const SERVICE_WORKER = 'sw.js';
 const REGISTRATION = 'register_service_worker.js';
@@ -67,6 +70,25 @@ export function bundleOf(html: string): string {
   return bundle[1];
 }
 
+/** The subresource integrity of a file, as a fetch() with `integrity` checks it. */
+export function integrityOf(code: Buffer | string): string {
+  return `sha256-${createHash('sha256').update(code).digest('base64')}`;
+}
+
+/**
+ * index.html with the integrity of each of the bundle's files beside their names, for boot.js
+ * to download them with fetch(). Written after the compile hint, which changes the bytes.
+ */
+export function withBundleIntegrity(html: string, files: (Buffer | string)[]): string {
+  const bundle = bundleOf(html);
+  if (bundle.split(' ').length !== files.length)
+    throw new Error('index.html names other files for boot.js than the bundle has');
+  return html.replace(
+    /<script data-bundle="[^"]+"/,
+    (tag) => `${tag} data-integrity="${files.map(integrityOf).join(' ')}"`,
+  );
+}
+
 /** The offline worker, bound to the bundle that this build's index.html names. */
 async function writeServiceWorker(dir: string, bundle: string): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'sw-'));
@@ -102,9 +124,19 @@ export async function finishWebBuild(
   settings: BuildSettings = readBuildSettings(),
 ): Promise<void> {
   const indexFile = path.join(dir, 'index.html');
-  const page = readFileSync(indexFile, 'utf8');
+  // WEB_OFF=bundle-yields (web_off.js): boot.js starts the bundle with plain script tags.
+  const fetchedBundle = !isOff('bundle-yields');
+  const exported = readFileSync(indexFile, 'utf8');
+  const page = fetchedBundle
+    ? withBundleIntegrity(
+        exported,
+        entryBundles(dir).map((file) => readFileSync(file)),
+      )
+    : exported;
   // The same checks the app runs on the same settings; the boot scripts run by their hashes.
-  const policy = contentSecurityPolicy(parseConfig(settings as Partial<RawEnv> as RawEnv));
+  const policy = contentSecurityPolicy(parseConfig(settings as Partial<RawEnv> as RawEnv), {
+    fetchedBundle,
+  });
   policy['script-src'] = [policy['script-src'], ...inlineScriptHashes(page)].join(' ');
   const html = finishIndexHtml(page, policyText(policy));
   writeFileSync(indexFile, html);
