@@ -10,9 +10,9 @@
 //
 // On a first visit the bundle comes over the same link as a stream the listener starts before
 // the app (boot_stream.js), and on a slow one it would hold back the sound by a second: so the
-// bundle is downloaded with fetch(), checked against the integrity the build wrote, and run
-// from a blob: URL; a stream that starts meanwhile has the download cut, and it starts again
-// once the stream plays or stops (or after STREAM_WAIT_MS). A returning visitor's bundle comes
+// bundle is downloaded with fetch(), checked piece by piece against the integrity the build
+// wrote, and run from blob: URLs; a stream that starts meanwhile has the download cut, and it
+// starts again once the stream plays or stops (or after STREAM_WAIT_MS). A returning visitor's bundle comes
 // from the offline worker's cache, uses no link, and is started by a plain script tag, which
 // keeps the browser's cache of the compiled code.
 (function () {
@@ -23,10 +23,19 @@
   const script = document.currentScript;
   // The scripts that start the app, in the order they run (the build names one: the bundle).
   const bundle = ((script && script.getAttribute('data-bundle')) || '').split(' ').filter(Boolean);
-  // Their subresource integrity, in the same order; without it, plain script tags.
-  const integrity = ((script && script.getAttribute('data-integrity')) || '')
+  // Each file's pieces, in the same order (`bytes:sha256-…`, comma-separated, written by the
+  // build); without them, plain script tags.
+  const pieces = ((script && script.getAttribute('data-integrity')) || '')
     .split(' ')
-    .filter(Boolean);
+    .filter(Boolean)
+    .map(function (file) {
+      let end = 0;
+      return file.split(',').map(function (piece) {
+        const parts = piece.split(':');
+        end += Number(parts[0]);
+        return { end: end, hash: parts[1] };
+      });
+    });
   // The longest the download makes way for a stream that does not start playing.
   const STREAM_WAIT_MS = 4000;
   const taps = [];
@@ -160,7 +169,7 @@
     else reload();
   }
 
-  // The bundle's scripts as they were started (and a blob's name for the file it holds).
+  // The bundle's scripts as they were started.
   const started = [];
 
   function isBundle(url) {
@@ -186,45 +195,108 @@
 
   const workers = navigator.serviceWorker;
   const viaFetch =
-    integrity.length === bundle.length &&
+    pieces.length === bundle.length &&
     !(workers && workers.controller) &&
     typeof fetch === 'function' &&
     typeof AbortController === 'function' &&
-    typeof URL.createObjectURL === 'function';
+    typeof URL.createObjectURL === 'function' &&
+    typeof ReadableStream === 'function' &&
+    !!(window.crypto && crypto.subtle);
   let begun = false;
   let download = null;
   let downloaded = false;
   let waiting = null;
+  // Pieces started so far, over all the files: a download started again skips them.
+  let ran = 0;
 
+  /** The first `n` bytes of `chunks` as one array, the rest left in `chunks`. */
+  function take(chunks, n) {
+    const out = new Uint8Array(n);
+    let at = 0;
+    while (at < n) {
+      const chunk = chunks[0];
+      const part = Math.min(chunk.length, n - at);
+      out.set(chunk.subarray(0, part), at);
+      at += part;
+      if (part === chunk.length) chunks.shift();
+      else chunks[0] = chunk.subarray(part);
+    }
+    return out;
+  }
+
+  function base64(buffer) {
+    return btoa(String.fromCharCode.apply(null, new Uint8Array(buffer)));
+  }
+
+  // The file's pieces run as their bytes arrive, each one checked against its integrity first,
+  // so the browser compiles each while the next downloads. The first piece's opening comment
+  // for the engine (the build's compile hint) goes before each of the others too.
   function fetchBundle() {
     const controller = new AbortController();
     download = controller;
-    Promise.all(
-      bundle.map(function (src, i) {
-        return fetch(src, { integrity: integrity[i], signal: controller.signal }).then(
-          function (response) {
-            if (!response.ok) throw new Error(src + ': ' + response.status);
-            return response.blob();
-          },
-        );
-      }),
-    ).then(
-      function (files) {
-        if (download !== controller) return;
-        download = null;
-        downloaded = true;
-        files.forEach(function (file, i) {
-          const name = new URL(bundle[i], location.href).href;
-          // Named as the file it holds, for stack traces and the source map.
-          const code = new Blob([file, '\n//# sourceURL=' + name], {
-            type: 'text/javascript;charset=utf-8',
-          });
-          const url = URL.createObjectURL(code);
-          started.push(name);
+    let queue = Promise.resolve();
+    let index = 0;
+    let hint = '';
+
+    function run(bytes, piece, k) {
+      queue = queue
+        .then(function () {
+          return crypto.subtle.digest('SHA-256', bytes);
+        })
+        .then(function (digest) {
+          if ('sha256-' + base64(digest) !== piece.hash) throw new Error('bundle: integrity');
+          if (k === 0) {
+            const first = new TextDecoder().decode(bytes.subarray(0, 80)).split('\n')[0];
+            hint = /^\/\/# \w+$/.test(first) ? first + '\n' : '';
+          }
+          if (download !== controller || k < ran) return;
+          ran = k + 1;
+          const url = URL.createObjectURL(
+            new Blob(k === 0 ? [bytes] : [hint, bytes], { type: 'text/javascript;charset=utf-8' }),
+          );
           addScript(url, function () {
             URL.revokeObjectURL(url);
           });
         });
+    }
+
+    function file(i) {
+      if (i === bundle.length) return queue;
+      const list = pieces[i];
+      return fetch(bundle[i], { signal: controller.signal })
+        .then(function (response) {
+          if (!response.ok || !response.body) throw new Error(bundle[i] + ': ' + response.status);
+          const reader = response.body.getReader();
+          const chunks = [];
+          let received = 0;
+          let taken = 0;
+          let p = 0;
+          function read() {
+            return reader.read().then(function (step) {
+              if (step.value) {
+                chunks.push(step.value);
+                received += step.value.length;
+              }
+              for (; p < list.length && received >= list[p].end; p++) {
+                run(take(chunks, list[p].end - taken), list[p], index++);
+                taken = list[p].end;
+              }
+              if (!step.done) return read();
+              if (p < list.length || received !== taken) throw new Error('bundle: length');
+            });
+          }
+          return read();
+        })
+        .then(function () {
+          return file(i + 1);
+        });
+    }
+
+    file(0).then(
+      function () {
+        if (download !== controller) return;
+        download = null;
+        downloaded = true;
       },
       function () {
         // A cut download starts again; any other failure (a network error, a page in place

@@ -2,7 +2,7 @@ import { parseConfig, type RawEnv } from '@/config/parse_config';
 
 import { inlineScriptHashes } from './boot_scripts';
 import { contentSecurityPolicy, policyText } from './content_security_policy';
-import { finishIndexHtml, integrityOf, withBundleIntegrity } from './finish_web_build';
+import { finishIndexHtml, integrityOf, piecesOf, withBundleIntegrity } from './finish_web_build';
 
 const PRODUCTION: RawEnv = {
   EXPO_PUBLIC_API_HOST: 'www.googleapis.com',
@@ -104,27 +104,56 @@ describe('finishIndexHtml', () => {
   });
 });
 
-describe('the bundle integrity boot.js checks its download against', () => {
+describe('the pieces boot.js downloads the bundle in, each checked against its integrity', () => {
   const page = (bundle: string) =>
     `<head><script data-bundle="${bundle}">boot()</script></head><body></body>`;
+  const bundle = (modules: number) =>
+    Buffer.from(
+      `//# hint\nvar a=1;\n${Array.from({ length: modules }, (_, i) => `__d(function(){},${i},[]);\n`).join('')}__r(0);\n`,
+    );
 
-  it('is the sha256 a browser computes, written beside each file in the order boot.js runs them', () => {
+  it.each([
+    ['many modules', 40, 4],
+    ['fewer modules than pieces', 2, 2],
+    ['no module', 0, 1],
+  ])('are cut before module definitions: %s, the bytes unchanged', (_, modules, expected) => {
+    const code = bundle(modules);
+    const pieces = piecesOf(code, 4);
+    expect(pieces).toHaveLength(expected);
+    expect(Buffer.concat(pieces).equals(code)).toBe(true);
+    pieces.slice(1).forEach((p) => expect(p.toString()).toMatch(/^__d\(/));
+  });
+
+  it('are written beside the files, each piece as its length and the sha256 a browser computes', () => {
     // openssl's sha256 of "boot()", base64
     expect(integrityOf('boot()')).toBe('sha256-MeZS89WlF0u+o0hCvHTBt4q1WHU+U+sJKgbdRUc36mY=');
-    expect(withBundleIntegrity(page('/a.js /b.js'), ['boot()', Buffer.from('x')])).toBe(
+    const [a, b] = [bundle(40), Buffer.from('x')];
+    const described = (code: Buffer) =>
+      piecesOf(code)
+        .map((p) => `${p.length}:${integrityOf(p)}`)
+        .join(',');
+    expect(withBundleIntegrity(page('/a.js /b.js'), [a, b])).toBe(
       page('/a.js /b.js').replace(
         '/a.js /b.js"',
-        `/a.js /b.js" data-integrity="${integrityOf('boot()')} ${integrityOf('x')}"`,
+        `/a.js /b.js" data-integrity="${described(a)} ${described(b)}"`,
       ),
     );
+    expect(described(b)).toBe(`1:${integrityOf('x')}`);
   });
 
-  it('refuses files that are not the ones the page names', () => {
-    expect(() => withBundleIntegrity(page('/a.js'), ['a', 'b'])).toThrow(/other files/);
+  it.each([
+    ['files that are not the ones the page names', [bundle(1), bundle(2)], /other files/],
+    [
+      'a large bundle with no module definition to cut it at',
+      [Buffer.from(`var a=1;${' '.repeat(200_000)}\n`)],
+      /no module definition/,
+    ],
+  ])('refuses %s', (_, files, error) => {
+    expect(() => withBundleIntegrity(page('/a.js'), files)).toThrow(error);
   });
 
-  it('leaves the inline script, and so its hash in the policy, as it was', () => {
-    const html = withBundleIntegrity(page('/a.js'), ['a']);
+  it('leave the inline script, and so its hash in the policy, as it was', () => {
+    const html = withBundleIntegrity(page('/a.js'), [bundle(1)]);
     expect(inlineScriptHashes(html)).toEqual(inlineScriptHashes(page('/a.js')));
   });
 });

@@ -70,22 +70,53 @@ export function bundleOf(html: string): string {
   return bundle[1];
 }
 
-/** The subresource integrity of a file, as a fetch() with `integrity` checks it. */
+/** The `sha256` of some bytes, as subresource integrity writes it. */
 export function integrityOf(code: Buffer | string): string {
   return `sha256-${createHash('sha256').update(code).digest('base64')}`;
 }
 
+/** How many pieces boot.js downloads a bundle file in: each compiles while the next arrives. */
+export const BUNDLE_PIECES = 4;
+
+// A bundle file this large comes in more than one piece.
+const ONE_PIECE_AT_MOST = 100_000;
+
+// Where Metro's bundle starts a module's definition: a line of its own.
+const MODULE_START = Buffer.from('\n__d(');
+
+/** `code` cut before module definitions into about `count` pieces of like size. */
+export function piecesOf(code: Buffer, count: number = BUNDLE_PIECES): Buffer[] {
+  const pieces: Buffer[] = [];
+  let start = 0;
+  for (let k = 1; k < count; k++) {
+    const at = code.indexOf(MODULE_START, Math.max(start, Math.floor((code.length * k) / count)));
+    if (at < 0) break;
+    pieces.push(code.subarray(start, at + 1));
+    start = at + 1;
+  }
+  pieces.push(code.subarray(start));
+  return pieces;
+}
+
 /**
- * index.html with the integrity of each of the bundle's files beside their names, for boot.js
- * to download them with fetch(). Written after the compile hint, which changes the bytes.
+ * index.html with each of the bundle's files described for boot.js, which downloads them with
+ * fetch() and runs them piece by piece: each piece's length and integrity, `bytes:sha256-…`,
+ * comma-separated, a file per space. Written after the compile hint, which changes the bytes.
  */
-export function withBundleIntegrity(html: string, files: (Buffer | string)[]): string {
+export function withBundleIntegrity(html: string, files: Buffer[]): string {
   const bundle = bundleOf(html);
   if (bundle.split(' ').length !== files.length)
     throw new Error('index.html names other files for boot.js than the bundle has');
+  const described = files.map((code) => {
+    const pieces = piecesOf(code);
+    // Metro's output changed: a bundle run in one piece compiles only once it has all arrived.
+    if (pieces.length === 1 && code.length > ONE_PIECE_AT_MOST)
+      throw new Error('the bundle has no module definition on a line of its own to cut it at');
+    return pieces.map((piece) => `${piece.length}:${integrityOf(piece)}`).join(',');
+  });
   return html.replace(
     /<script data-bundle="[^"]+"/,
-    (tag) => `${tag} data-integrity="${files.map(integrityOf).join(' ')}"`,
+    (tag) => `${tag} data-integrity="${described.join(' ')}"`,
   );
 }
 
