@@ -12,9 +12,9 @@
 // the app (boot_stream.js), and on a slow one it would hold back the sound by a second: so the
 // bundle is downloaded with fetch(), checked piece by piece against the integrity the build
 // wrote, and run from blob: URLs; a stream that starts meanwhile has the download cut, and it
-// starts again once the stream plays or stops (or after STREAM_WAIT_MS). A returning visitor's bundle comes
-// from the offline worker's cache, uses no link, and is started by a plain script tag, which
-// keeps the browser's cache of the compiled code.
+// starts again once the stream plays or stops (or after STREAM_WAIT_MS). A returning
+// visitor's bundle comes from the offline worker's cache, uses no link, and is started by a
+// plain script tag, which keeps the browser's cache of the compiled code.
 (function () {
   const CONTROLS = '[role="button"],[role="tab"],[role="link"],button,a[href]';
   const MAX_TAPS = 8;
@@ -23,8 +23,8 @@
   const script = document.currentScript;
   // The scripts that start the app, in the order they run (the build names one: the bundle).
   const bundle = ((script && script.getAttribute('data-bundle')) || '').split(' ').filter(Boolean);
-  // Each file's pieces, in the same order (`bytes:sha256-…`, comma-separated, written by the
-  // build); without them, plain script tags.
+  // Each file's pieces, in the same order (`bytes:sha256-…[:source map]`, comma-separated,
+  // written by the build); without them, plain script tags.
   const pieces = ((script && script.getAttribute('data-integrity')) || '')
     .split(' ')
     .filter(Boolean)
@@ -33,7 +33,7 @@
       return file.split(',').map(function (piece) {
         const parts = piece.split(':');
         end += Number(parts[0]);
-        return { end: end, hash: parts[1] };
+        return { end: end, hash: parts[1], map: parts.slice(2).join(':') };
       });
     });
   // The longest the download makes way for a stream that does not start playing.
@@ -230,7 +230,8 @@
 
   // The file's pieces run as their bytes arrive, each one checked against its integrity first,
   // so the browser compiles each while the next downloads. The first piece's opening comment
-  // for the engine (the build's compile hint) goes before each of the others too.
+  // for the engine (the build's compile hint) goes before each of the others too (the build's
+  // maps of the pieces count that line: pieceMaps in scripts/web/finish_web_build.ts).
   function fetchBundle() {
     const controller = new AbortController();
     download = controller;
@@ -251,8 +252,14 @@
           }
           if (download !== controller || k < ran) return;
           ran = k + 1;
+          // A blob: URL resolves no relative name: the piece's own map, by its full URL.
+          const map = piece.map
+            ? '\n//# sourceMappingURL=' + new URL(piece.map, location.href).href
+            : '';
           const url = URL.createObjectURL(
-            new Blob(k === 0 ? [bytes] : [hint, bytes], { type: 'text/javascript;charset=utf-8' }),
+            new Blob(k === 0 ? [bytes, map] : [hint, bytes, map], {
+              type: 'text/javascript;charset=utf-8',
+            }),
           );
           addScript(url, function () {
             URL.revokeObjectURL(url);

@@ -2,7 +2,15 @@ import { parseConfig, type RawEnv } from '@/config/parse_config';
 
 import { inlineScriptHashes } from './boot_scripts';
 import { contentSecurityPolicy, policyText } from './content_security_policy';
-import { finishIndexHtml, integrityOf, piecesOf, withBundleIntegrity } from './finish_web_build';
+import {
+  finishIndexHtml,
+  integrityOf,
+  pieceMaps,
+  piecesOf,
+  withBundleIntegrity,
+} from './finish_web_build';
+import type { SourceMap } from './source_map';
+import { decodeMappings, encodeMappings } from './vlq';
 
 const PRODUCTION: RawEnv = {
   EXPO_PUBLIC_API_HOST: 'www.googleapis.com',
@@ -124,36 +132,80 @@ describe('the pieces boot.js downloads the bundle in, each checked against its i
     pieces.slice(1).forEach((p) => expect(p.toString()).toMatch(/^__d\(/));
   });
 
-  it('are written beside the files, each piece as its length and the sha256 a browser computes', () => {
+  it('are written beside the files, each piece as its length, the sha256 a browser computes and its map', () => {
     // openssl's sha256 of "boot()", base64
     expect(integrityOf('boot()')).toBe('sha256-MeZS89WlF0u+o0hCvHTBt4q1WHU+U+sJKgbdRUc36mY=');
-    const [a, b] = [bundle(40), Buffer.from('x')];
-    const described = (code: Buffer) =>
-      piecesOf(code)
-        .map((p) => `${p.length}:${integrityOf(p)}`)
+    const a = piecesOf(bundle(40));
+    const b = [Buffer.from('x')];
+    const described = (pieces: Buffer[], maps?: string[]) =>
+      pieces
+        .map((p, k) => [p.length, integrityOf(p), ...(maps ? [maps[k]] : [])].join(':'))
         .join(',');
-    expect(withBundleIntegrity(page('/a.js /b.js'), [a, b])).toBe(
+    const maps = a.map((_, k) => `/a.js.${k}.map`);
+    expect(withBundleIntegrity(page('/a.js /b.js'), [{ pieces: a, maps }, { pieces: b }])).toBe(
       page('/a.js /b.js').replace(
         '/a.js /b.js"',
-        `/a.js /b.js" data-integrity="${described(a)} ${described(b)}"`,
+        `/a.js /b.js" data-integrity="${described(a, maps)} ${described(b)}"`,
       ),
     );
     expect(described(b)).toBe(`1:${integrityOf('x')}`);
   });
 
   it.each([
-    ['files that are not the ones the page names', [bundle(1), bundle(2)], /other files/],
+    [
+      'files that are not the ones the page names',
+      () => withBundleIntegrity(page('/a.js'), [{ pieces: [bundle(1)] }, { pieces: [bundle(2)] }]),
+      /other files/,
+    ],
     [
       'a large bundle with no module definition to cut it at',
-      [Buffer.from(`var a=1;${' '.repeat(200_000)}\n`)],
+      () => piecesOf(Buffer.from(`var a=1;${' '.repeat(200_000)}\n`)),
       /no module definition/,
     ],
-  ])('refuses %s', (_, files, error) => {
-    expect(() => withBundleIntegrity(page('/a.js'), files)).toThrow(error);
+  ])('refuse %s', (_, cut, error) => {
+    expect(cut).toThrow(error);
   });
 
   it('leave the inline script, and so its hash in the policy, as it was', () => {
-    const html = withBundleIntegrity(page('/a.js'), [bundle(1)]);
+    const html = withBundleIntegrity(page('/a.js'), [{ pieces: [bundle(1)] }]);
     expect(inlineScriptHashes(html)).toEqual(inlineScriptHashes(page('/a.js')));
+  });
+
+  it("each have their file's map for their own lines, after the hint line boot.js puts first", () => {
+    const code = Buffer.from('//# hint\nA\n__d(B);\n__d(C);\n');
+    const pieces = piecesOf(code, 3);
+    expect(pieces.map(String)).toEqual(['//# hint\nA\n', '__d(B);\n', '__d(C);\n']);
+    const map: SourceMap = {
+      version: 3,
+      sources: ['a.ts', 'b.ts', 'c.ts'],
+      sourcesContent: ['a', 'b', 'c'],
+      names: ['x', 'y'],
+      mappings: encodeMappings([
+        [],
+        [[0, 0, 0, 0]],
+        [[0, 1, 2, 3, 1]],
+        [
+          [0, 2, 5, 0],
+          [4, 0, 9, 1, 0],
+        ],
+      ]),
+    };
+    const maps = pieceMaps(map, code, pieces);
+    expect(maps.map((m) => [m.sources, m.sourcesContent, m.names])).toEqual([
+      [['a.ts'], ['a'], []],
+      [['b.ts'], ['b'], ['y']],
+      [['c.ts', 'a.ts'], ['c', 'a'], ['x']],
+    ]);
+    expect(maps.map((m) => decodeMappings(m.mappings))).toEqual([
+      [[], [[0, 0, 0, 0]]],
+      [[], [[0, 0, 2, 3, 0]]],
+      [
+        [],
+        [
+          [0, 0, 5, 0],
+          [4, 1, 9, 1, 0],
+        ],
+      ],
+    ]);
   });
 });
