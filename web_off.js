@@ -14,6 +14,8 @@ const DEVICES = [
   'compile-hint',
   // src/main/start_app.web.tsx.
   'module-groups',
+  // scripts/web/finish_web_build.ts with public/boot.js.
+  'bundle-yields',
   // scripts/web/prerender.ts.
   'expo-web-shims',
   'type-only-modules',

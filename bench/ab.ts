@@ -1,8 +1,9 @@
 // `npm run bench:ab -- <device> [rounds]`: the app's web build with one device of web_off.js and
 // without it (WEB_OFF=<device>), measured interleaved on the part of the bench the device acts
 // on: the first load (and BENCH_AB_LIGHTHOUSE runs of Lighthouse each, default 3), the Tv list,
-// or only the first load's script size (deterministic, so measured once). Writes
-// bench/results/ab/<device>.md. Ports: BENCH_PORT_BASE (default 4600) to base+2.
+// only the first load's script size (deterministic, so measured once), or the boot: the first
+// load and the taps at first paint, each build's against the bare page's of the same round.
+// Writes bench/results/ab/<device>.md. Ports: BENCH_PORT_BASE (default 4600) to base+3.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,13 +12,14 @@ import { startSandbox } from '../sandbox/server';
 import { launchBrowser } from '../tools/browser';
 import { startStaticServer, type StaticServer } from '../tools/static_server';
 import { DEVICES } from '../web_off';
+import { type FirstPaintAction, type FirstPaintResult, firstPaintRun } from './lib/first_paint';
 import { ensureLighthouse, type LighthouseResult, runLighthouse } from './lib/lighthouse';
 import { type FrameStats, type ListResult, listRun } from './lib/list';
 import { type LoadResult, loadRun, type NotPresent } from './lib/load';
-import { type Stat, stat } from './lib/report';
-import { buildApp, ROOT, type Target, WORK } from './lib/targets';
+import { FIRST_PAINT_LINES, judgedRatio, type Stat, stat } from './lib/report';
+import { buildApp, buildBare, ROOT, type Target, WORK } from './lib/targets';
 
-type Part = 'load' | 'list' | 'size';
+type Part = 'load' | 'list' | 'size' | 'boot';
 
 /** What each device was meant to buy, so the part of the bench that shows it. */
 const PART: Record<string, Part> = {
@@ -30,6 +32,7 @@ const PART: Record<string, Part> = {
   'module-groups': 'load',
   'expo-web-shims': 'load',
   'type-only-modules': 'load',
+  'bundle-yields': 'boot',
 };
 
 const BASE = Number(process.env.BENCH_PORT_BASE ?? 4600);
@@ -106,6 +109,25 @@ function table<R>(metrics: Metric<R>[], on: R[], off: R[]): string[] {
   return ['| Metric | On | Off | Off − on (medians) |', '|---|---|---|---|', ...rows];
 }
 
+type Taps = Record<
+  FirstPaintAction,
+  Record<'on' | 'off' | 'bare', (FirstPaintResult | NotPresent)[]>
+>;
+
+/** Each build's taps at first paint against the bare page's of the same rounds. */
+function tapsTable(taps: Taps): string[] {
+  const rows = FIRST_PAINT_LINES.flatMap((line) => {
+    const pick = (name: 'on' | 'off' | 'bare') =>
+      taps[line.action][name].map((r) => (isNa(r) ? null : line.pick(r)));
+    const figure = (name: 'on' | 'off' | 'bare') => cell(stat(pick(name)), 'ms');
+    return [
+      `| ${line.name} (goal ≤ ${line.goal}×) | ${judgedRatio(pick('on'), pick('bare'), line.goal).figure} | ${judgedRatio(pick('off'), pick('bare'), line.goal).figure} |`,
+      `| … its figure (ms; bare page ${figure('bare')}) | ${figure('on')} | ${figure('off')} |`,
+    ];
+  });
+  return ['| Tap at first paint | On | Off |', '|---|---|---|', ...rows];
+}
+
 async function main() {
   const [device, roundsArg] = process.argv.slice(2);
   if (!device || !DEVICES.includes(device)) {
@@ -119,6 +141,8 @@ async function main() {
   });
   const servers: StaticServer[] = [];
   const browser = part === 'size' ? null : await launchBrowser();
+  // Media only inside a tap's own handler, as on a phone (as the bench's own taps run).
+  const tapBrowser = part === 'boot' ? await launchBrowser({ autoplay: 'gesture' }) : null;
   try {
     const variants: { name: 'on' | 'off'; target: Target | null; error?: string }[] = [];
     for (const name of ['on', 'off'] as const) {
@@ -149,8 +173,20 @@ async function main() {
       servers.push(server);
       origins[v.name] = server.origin;
     }
+    const taps: Taps = {
+      play: { on: [], off: [], bare: [] },
+      tv: { on: [], off: [], bare: [] },
+    };
+    let bare: { target: Target; origin: string } | null = null;
+    if (part === 'boot') {
+      const target = buildBare(sandbox.origin);
+      const server = await startStaticServer(target.dir, BASE + 3);
+      servers.push(server);
+      bare = { target, origin: server.origin };
+    }
+    const loadLike = part === 'load' || part === 'boot';
     const lighthouse: Record<'on' | 'off', LighthouseResult[]> = { on: [], off: [] };
-    if (part === 'load' && LIGHTHOUSE_RUNS > 0) {
+    if (loadLike && LIGHTHOUSE_RUNS > 0) {
       ensureLighthouse(log);
       for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
         for (const v of i % 2 === 0 ? variants : [...variants].reverse()) {
@@ -192,6 +228,27 @@ async function main() {
             );
           }
         }
+        if (tapBrowser && bare) {
+          const runs = [
+            ...variants.flatMap((v) =>
+              v.target && origins[v.name]
+                ? [{ name: v.name, target: v.target, origin: origins[v.name]! }]
+                : [],
+            ),
+            { name: 'bare' as const, ...bare },
+          ];
+          for (const action of ['play', 'tv'] as FirstPaintAction[]) {
+            // The order turns each round, the bare page's place with it.
+            for (const [k] of runs.entries()) {
+              const run = runs[(k + i) % runs.length];
+              const r = await firstPaintRun(tapBrowser, run.target, run.origin, action);
+              taps[action][run.name].push(r);
+              log(
+                `round ${i + 1}/${rounds} ${run.name.padEnd(4)} ${action} at first paint: ${isNa(r) ? r.na : `${Math.round(r.tapToDoneMs)} ms from the ${r.tapAt === null ? 'start' : 'tap'}`}`,
+              );
+            }
+          }
+        }
       }
     }
 
@@ -200,7 +257,7 @@ async function main() {
       ? ` Both builds also had \`WEB_OFF=${process.env.WEB_OFF}\` (devices already measured and dropped).`
       : '';
     L.push(
-      `Measured ${new Date().toISOString()} by \`npm run bench:ab -- ${device}\`: the production web build with the device (on) and with \`WEB_OFF=${device}\` (off)${part === 'size' ? '' : `, ${rounds} interleaved rounds of the bench's ${part === 'list' ? `list run (${LIST_VIDEOS} videos, then its flings)` : 'first load (4× CPU, slow 4G)'}`}. Medians, min–max in brackets.${base}`,
+      `Measured ${new Date().toISOString()} by \`npm run bench:ab -- ${device}\`: the production web build with the device (on) and with \`WEB_OFF=${device}\` (off)${part === 'size' ? '' : `, ${rounds} interleaved rounds of the bench's ${part === 'list' ? `list run (${LIST_VIDEOS} videos, then its flings)` : part === 'boot' ? "first load and its taps at first paint beside the bare page's (4× CPU, slow 4G)" : 'first load (4× CPU, slow 4G)'}`}. Medians, min–max in brackets.${base}`,
       '',
       '## First-load script',
       '',
@@ -216,8 +273,18 @@ async function main() {
     );
     for (const v of variants)
       if (v.error) L.push('', `Build with the device ${v.name}: ${v.error}`);
-    if (part === 'load' && browser) {
-      L.push('', '## First load', '', ...table(LOAD, loads.on, loads.off));
+    if (part === 'boot') {
+      L.push(
+        '',
+        '## Taps at first paint',
+        '',
+        "Ratios to the bare page's figure of the same round, median (min–max); a goal inside the spread is met within noise.",
+        '',
+        ...tapsTable(taps),
+      );
+    }
+    if (loadLike && browser) {
+      L.push('', '## First load, no tap', '', ...table(LOAD, loads.on, loads.off));
       if (LIGHTHOUSE_RUNS > 0) {
         const runs = (name: 'on' | 'off') =>
           lighthouse[name].map((r) => Math.round(r.tbt)).join(', ') || 'n/a';
@@ -245,6 +312,7 @@ async function main() {
     log(`wrote bench/results/ab/${device}.md`);
   } finally {
     await browser?.close();
+    await tapBrowser?.close();
     for (const s of servers) await s.close();
     await sandbox.close();
   }

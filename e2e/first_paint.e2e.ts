@@ -1,9 +1,12 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 
-import { APP_TITLE, navTab, startApp, waitUntilHydrated } from './support/app';
+import { APP_TITLE, type AppUnderTest, navTab, startApp, waitUntilHydrated } from './support/app';
 import { audioStatus, installAudioProbe, mediaSession } from './support/audio_probe';
 import { type Icecast, RADIO_MOUNT, SERMON_MOUNT, startIcecast } from './support/icecast';
-import { PORTS } from './support/ports';
+import { BUILD_DIR, PORTS } from './support/ports';
 import { arriveAtEnd, list, rows } from './support/tv';
 import { eventually } from './support/wait';
 
@@ -302,6 +305,147 @@ describe('Play tapped the moment the page is drawn, the bundle held back, media 
       await eventually(async () => (await ice.listeners(RADIO_MOUNT)) === 0, 'the stream closed');
       await expect(audioStatus(page)).resolves.toMatchObject([{ paused: true, src: null }]);
       await expect(notice.getByRole('button', { name: 'Pause' }).count()).resolves.toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+/** The main bundle's URL, as index.html names it for boot.js. */
+function mainBundleUrl(origin: string): string {
+  const html = readFileSync(path.join(BUILD_DIR, 'index.html'), 'utf8');
+  return new URL(/\bdata-bundle="([^"\s]+)"/.exec(html)![1], origin).href;
+}
+
+/** Every request for the main bundle: its kind, how it ended, and what the page had by then. */
+async function watchBundle(app: AppUnderTest, onRequest?: (n: number) => Promise<void>) {
+  const url = mainBundleUrl(app.web.origin);
+  const seen: { type: string; failure?: string; streamPlaying: boolean }[] = [];
+  await app.context.route(url, async (route) => {
+    const n = seen.length;
+    const streamPlaying = await app.page
+      .evaluate(() => window.__timeline?.some((e) => e.what === 'audio playing') ?? false)
+      .catch(() => false);
+    seen.push({ type: route.request().resourceType(), streamPlaying });
+    await onRequest?.(n);
+    // The page may have cut it meanwhile.
+    await route.continue().catch(() => undefined);
+  });
+  app.page.on('requestfailed', (r) => {
+    const entry = r.url() === url ? seen.findLast((e) => e.failure === undefined) : undefined;
+    if (entry) entry.failure = r.failure()?.errorText ?? 'failed';
+  });
+  await app.context.addInitScript(() => {
+    (window as Window & { __starts?: number }).__starts = 0;
+    document.addEventListener('app-interactive', () => {
+      (window as Window & { __starts?: number }).__starts! += 1;
+    });
+  });
+  return seen;
+}
+
+const starts = (page: Page) =>
+  page.evaluate(() => (window as Window & { __starts?: number }).__starts);
+
+describe('the bundle of a first visit, downloaded while a stream starts', () => {
+  let ice: Icecast;
+  beforeAll(async () => {
+    ice = await startIcecast(PORTS.icecast);
+  });
+  afterAll(async () => {
+    await ice?.close();
+  });
+
+  it('makes way for a Play tapped during its download: cut, asked for again once the stream plays, run once', async () => {
+    let tapped!: () => void;
+    const tap = new Promise<void>((resolve) => (tapped = resolve));
+    const app = await startApp({
+      open: false,
+      autoplayOnGesture: true,
+      beforeOpen: ({ context }) => installAudioProbe(context),
+    });
+    try {
+      // The first download lasts until the tap, as on a slow link.
+      const seen = await watchBundle(app, (n) => (n === 0 ? tap : Promise.resolve()));
+      const { page } = app;
+      await page.goto(app.web.origin, { waitUntil: 'commit' });
+      await eventually(async () => seen.length === 1, 'the download under way');
+      await page.getByRole('button', { name: 'Play Live Radio' }).click();
+      tapped();
+      await waitUntilHydrated(page);
+      expect(seen).toEqual([
+        { type: 'fetch', streamPlaying: false, failure: 'net::ERR_ABORTED' },
+        { type: 'fetch', streamPlaying: true },
+      ]);
+      await eventually(
+        async () =>
+          (await page.getByRole('button', { name: 'Pause Live Radio' }).count()) === 1 &&
+          (await mediaSession(page)).title === '24/7 Radio',
+        "the app's player on the stream",
+      );
+      const [audio] = await audioStatus(page);
+      expect(audio).toMatchObject({ paused: false, src: expect.stringContaining(RADIO_MOUNT) });
+      await page.getByRole('button', { name: 'Pause Live Radio' }).click();
+      await eventually(async () => (await ice.listeners(RADIO_MOUNT)) === 0, 'the stream closed');
+      expect(await audioStatus(page)).toHaveLength(1);
+      expect(await starts(page)).toBe(1);
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('waits a bounded time for a stream that does not start', async () => {
+    const app = await startApp({
+      open: false,
+      autoplayOnGesture: true,
+      beforeOpen: async ({ context }) => {
+        await installAudioProbe(context);
+        // A stream whose host never answers.
+        await context.route(`**${RADIO_MOUNT}*`, () => undefined);
+      },
+    });
+    try {
+      let tapped!: () => void;
+      const tap = new Promise<void>((resolve) => (tapped = resolve));
+      const seen = await watchBundle(app, (n) => (n === 0 ? tap : Promise.resolve()));
+      const { page } = app;
+      await page.goto(app.web.origin, { waitUntil: 'commit' });
+      await eventually(async () => seen.length === 1, 'the download under way');
+      await page.getByRole('button', { name: 'Play Live Radio' }).click();
+      tapped();
+      await waitUntilHydrated(page);
+      expect(seen).toEqual([
+        { type: 'fetch', streamPlaying: false, failure: 'net::ERR_ABORTED' },
+        { type: 'fetch', streamPlaying: false },
+      ]);
+      expect(await starts(page)).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('is downloaded once without a tap, and comes as a plain script once the offline worker serves it', async () => {
+    const app = await startApp({ open: false, serviceWorkers: 'allow' });
+    try {
+      const seen = await watchBundle(app);
+      const { page } = app;
+      await page.goto(app.web.origin);
+      await waitUntilHydrated(page);
+      expect(seen).toEqual([{ type: 'fetch', streamPlaying: false }]);
+      expect(await starts(page)).toBe(1);
+      await eventually(
+        () => page.evaluate(() => navigator.serviceWorker.controller !== null),
+        'the worker in control',
+      );
+      const scripts: string[] = [];
+      page.on('request', (r) => {
+        if (r.url() === mainBundleUrl(app.web.origin)) scripts.push(r.resourceType());
+      });
+      await page.reload();
+      await waitUntilHydrated(page);
+      expect(scripts).toEqual(['script']);
+      expect(app.pageErrors).toEqual([]);
     } finally {
       await app.close();
     }

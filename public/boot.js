@@ -7,6 +7,14 @@
 // that answers a file it lacks with index.html, mid-deployment), the drawn page would never
 // start: the page reloads once without the offline worker, and if that fails too, says so
 // with a Reload control. Either way the taps are no longer caught.
+//
+// On a first visit the bundle comes over the same link as a stream the listener starts before
+// the app (boot_stream.js), and on a slow one it would hold back the sound by a second: so the
+// bundle is downloaded with fetch(), checked piece by piece against the integrity the build
+// wrote, and run from blob: URLs; a stream that starts meanwhile has the download cut, and it
+// starts again once the stream plays or stops (or after STREAM_WAIT_MS). A returning
+// visitor's bundle comes from the offline worker's cache, uses no link, and is started by a
+// plain script tag, which keeps the browser's cache of the compiled code.
 (function () {
   const CONTROLS = '[role="button"],[role="tab"],[role="link"],button,a[href]';
   const MAX_TAPS = 8;
@@ -15,6 +23,21 @@
   const script = document.currentScript;
   // The scripts that start the app, in the order they run (the build names one: the bundle).
   const bundle = ((script && script.getAttribute('data-bundle')) || '').split(' ').filter(Boolean);
+  // Each file's pieces, in the same order (`bytes:sha256-…[:source map]`, comma-separated,
+  // written by the build); without them, plain script tags.
+  const pieces = ((script && script.getAttribute('data-integrity')) || '')
+    .split(' ')
+    .filter(Boolean)
+    .map(function (file) {
+      let end = 0;
+      return file.split(',').map(function (piece) {
+        const parts = piece.split(':');
+        end += Number(parts[0]);
+        return { end: end, hash: parts[1], map: parts.slice(2).join(':') };
+      });
+    });
+  // The longest the download makes way for a stream that does not start playing.
+  const STREAM_WAIT_MS = 4000;
   const taps = [];
   let settled = false;
 
@@ -146,10 +169,11 @@
     else reload();
   }
 
+  // The bundle's scripts as they were started.
+  const started = [];
+
   function isBundle(url) {
-    return bundle.some(function (src) {
-      return url === new URL(src, location.href).href;
-    });
+    return started.indexOf(url) >= 0;
   }
 
   // A bundle script that ran but threw (HTML run as a script throws "Unexpected token '<'").
@@ -158,7 +182,158 @@
   }
   window.addEventListener('error', onError, true);
 
-  let started = false;
+  function addScript(src, then) {
+    const tag = document.createElement('script');
+    tag.src = src;
+    started.push(tag.src);
+    // Fetched side by side, run in this order.
+    tag.async = false;
+    tag.addEventListener('error', failed);
+    if (then) tag.addEventListener('load', then);
+    document.head.appendChild(tag);
+  }
+
+  const workers = navigator.serviceWorker;
+  const viaFetch =
+    pieces.length === bundle.length &&
+    !(workers && workers.controller) &&
+    typeof fetch === 'function' &&
+    typeof AbortController === 'function' &&
+    typeof URL.createObjectURL === 'function' &&
+    typeof ReadableStream === 'function' &&
+    !!(window.crypto && crypto.subtle);
+  let begun = false;
+  let download = null;
+  let downloaded = false;
+  let waiting = null;
+  // Pieces started so far, over all the files: a download started again skips them.
+  let ran = 0;
+
+  /** The first `n` bytes of `chunks` as one array, the rest left in `chunks`. */
+  function take(chunks, n) {
+    const out = new Uint8Array(n);
+    let at = 0;
+    while (at < n) {
+      const chunk = chunks[0];
+      const part = Math.min(chunk.length, n - at);
+      out.set(chunk.subarray(0, part), at);
+      at += part;
+      if (part === chunk.length) chunks.shift();
+      else chunks[0] = chunk.subarray(part);
+    }
+    return out;
+  }
+
+  function base64(buffer) {
+    return btoa(String.fromCharCode.apply(null, new Uint8Array(buffer)));
+  }
+
+  // The file's pieces run as their bytes arrive, each one checked against its integrity first,
+  // so the browser compiles each while the next downloads. The first piece's opening comment
+  // for the engine (the build's compile hint) goes before each of the others too (the build's
+  // maps of the pieces count that line: pieceMaps in scripts/web/finish_web_build.ts).
+  function fetchBundle() {
+    const controller = new AbortController();
+    download = controller;
+    let queue = Promise.resolve();
+    let index = 0;
+    let hint = '';
+
+    function run(bytes, piece, k) {
+      queue = queue
+        .then(function () {
+          return crypto.subtle.digest('SHA-256', bytes);
+        })
+        .then(function (digest) {
+          if ('sha256-' + base64(digest) !== piece.hash) throw new Error('bundle: integrity');
+          if (k === 0) {
+            const first = new TextDecoder().decode(bytes.subarray(0, 80)).split('\n')[0];
+            hint = /^\/\/# \w+$/.test(first) ? first + '\n' : '';
+          }
+          if (download !== controller || k < ran) return;
+          ran = k + 1;
+          // A blob: URL resolves no relative name: the piece's own map, by its full URL.
+          const map = piece.map
+            ? '\n//# sourceMappingURL=' + new URL(piece.map, location.href).href
+            : '';
+          const url = URL.createObjectURL(
+            new Blob(k === 0 ? [bytes, map] : [hint, bytes, map], {
+              type: 'text/javascript;charset=utf-8',
+            }),
+          );
+          addScript(url, function () {
+            URL.revokeObjectURL(url);
+          });
+        });
+    }
+
+    function file(i) {
+      if (i === bundle.length) return queue;
+      const list = pieces[i];
+      return fetch(bundle[i], { signal: controller.signal })
+        .then(function (response) {
+          if (!response.ok || !response.body) throw new Error(bundle[i] + ': ' + response.status);
+          const reader = response.body.getReader();
+          const chunks = [];
+          let received = 0;
+          let taken = 0;
+          let p = 0;
+          function read() {
+            return reader.read().then(function (step) {
+              if (step.value) {
+                chunks.push(step.value);
+                received += step.value.length;
+              }
+              for (; p < list.length && received >= list[p].end; p++) {
+                run(take(chunks, list[p].end - taken), list[p], index++);
+                taken = list[p].end;
+              }
+              if (!step.done) return read();
+              if (p < list.length || received !== taken) throw new Error('bundle: length');
+            });
+          }
+          return read();
+        })
+        .then(function () {
+          return file(i + 1);
+        });
+    }
+
+    file(0).then(
+      function () {
+        if (download !== controller) return;
+        download = null;
+        downloaded = true;
+      },
+      function () {
+        // A cut download starts again; any other failure (a network error, a page in place
+        // of the bundle, which fails its integrity) is the bundle's.
+        if (download === controller) failed();
+      },
+    );
+  }
+
+  /** A stream starts: the download, if it is not done, waits until the stream has started. */
+  function makeWay() {
+    if (!viaFetch || downloaded || settled) return;
+    if (download) {
+      const cut = download;
+      download = null;
+      cut.abort();
+    }
+    clearTimeout(waiting);
+    waiting = setTimeout(goOn, STREAM_WAIT_MS);
+  }
+
+  function goOn() {
+    if (waiting === null) return;
+    clearTimeout(waiting);
+    waiting = null;
+    if (begun && !download && !downloaded && !settled) fetchBundle();
+  }
+  document.addEventListener('boot-stream-start', makeWay);
+  document.addEventListener('boot-stream-settled', goOn);
+
   function start() {
     // Inlined in the head: the bundle waits for the whole page to be parsed, as a deferred
     // script would.
@@ -166,16 +341,13 @@
       document.addEventListener('DOMContentLoaded', start, { once: true });
       return;
     }
-    if (started || bundle.length === 0) return;
-    started = true;
-    bundle.forEach(function (src) {
-      const tag = document.createElement('script');
-      tag.src = src;
-      // Fetched side by side, run in this order.
-      tag.async = false;
-      tag.addEventListener('error', failed);
-      document.head.appendChild(tag);
-    });
+    if (begun || bundle.length === 0) return;
+    begun = true;
+    if (!viaFetch)
+      bundle.forEach(function (src) {
+        addScript(src);
+      });
+    else if (waiting === null) fetchBundle();
   }
   if (document.visibilityState === 'visible') {
     // After the first paint: when the browser reports it, or a frame and a task later (a

@@ -7,6 +7,9 @@
 //
 // The build fills data-boot with the sub-tabs' stream URLs, in the strip's order, and the two
 // glyphs' paths.
+//
+// A stream's start is told to boot.js (`boot-stream-start`, then `boot-stream-settled` once it
+// plays or stops), whose download of the bundle makes way for it meanwhile.
 (function () {
   const script = document.currentScript;
   let settings = {};
@@ -37,6 +40,13 @@
     path.setAttribute('d', glyphs[name]);
   }
 
+  /** Tells boot.js, once per stream, that its start no longer needs the link to itself. */
+  function settled(s) {
+    if (s.settled) return;
+    s.settled = true;
+    document.dispatchEvent(new Event('boot-stream-settled'));
+  }
+
   function detach(s) {
     ['playing', 'pause', 'error', 'ended'].forEach(function (type) {
       s.audio.removeEventListener(type, s.follow);
@@ -53,6 +63,7 @@
     s.audio.removeAttribute('src');
     s.audio.load();
     setGlyph(s.button, false);
+    settled(s);
   }
 
   function start(button, url) {
@@ -62,7 +73,8 @@
     s.follow = function () {
       const playing = !audio.paused && !audio.error && !audio.ended;
       setGlyph(button, playing);
-      if (!playing && stream === s) stop();
+      if (playing) settled(s);
+      else if (stream === s) stop();
     };
     ['playing', 'pause', 'error', 'ended'].forEach(function (type) {
       audio.addEventListener(type, s.follow);
@@ -74,11 +86,13 @@
       take: function () {
         s.taken = true;
         detach(s);
+        settled(s);
         return audio;
       },
     };
     stream = s;
     window.bootStream = s.handle;
+    document.dispatchEvent(new Event('boot-stream-start'));
     audio.play().catch(function () {
       // Refused (no gesture allowed) or superseded: nothing plays.
       if (stream === s) stop();

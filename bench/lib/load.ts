@@ -114,9 +114,13 @@ export async function loadRun(
         : tasks.filter((t) => t.start >= snap.fcp!).reduce((a, t) => a + blocking(t.duration), 0);
 
     const entries = [...s.net.values()].filter((e) => !isStream(e) && e.endMs !== null);
-    const js = entries.filter((e) => e.type === 'Script');
-    // Expo's export puts the bundle under /_expo/static/js/.
-    const bundle = js.filter((e) => new URL(e.url).pathname.startsWith('/_expo/static/js/'));
+    // Expo's export puts the bundle under /_expo/static/js/; boot.js may fetch() it and run
+    // the bytes from a blob: URL, which is no transfer of its own.
+    const inBundle = (e: NetEntry) => new URL(e.url).pathname.startsWith('/_expo/static/js/');
+    const js = entries.filter(
+      (e) => !e.url.startsWith('blob:') && (e.type === 'Script' || inBundle(e)),
+    );
+    const bundle = js.filter(inBundle);
     const font = entries.filter((e) => e.type === 'Font' || /^font\//.test(e.mime));
     const other = entries.filter((e) => !js.includes(e) && !font.includes(e));
     const beforeFcp =

@@ -128,7 +128,7 @@ export function judgedRatio(
   return { figure: `${spread}: missed beyond the spread`, pass: false };
 }
 
-const FIRST_PAINT_LINES: {
+export const FIRST_PAINT_LINES: {
   action: FirstPaintAction;
   name: string;
   pick: (r: FirstPaintResult) => number;

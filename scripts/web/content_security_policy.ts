@@ -25,8 +25,21 @@ function sources(...items: (string | null | undefined)[]): string {
   return [...new Set(items.filter((s): s is string => !!s))].join(' ');
 }
 
+export type PolicyOptions = {
+  /**
+   * public/boot.js downloads the bundle with fetch() (same origin) and runs it from a blob: URL.
+   * `blob:` rather than 'strict-dynamic': a blob: URL is made only by the page's own scripts,
+   * while 'strict-dynamic' would let any script they insert run, from any host, and would drop
+   * 'self' and the embed origin from the list for the scripts the page names itself.
+   */
+  fetchedBundle?: boolean;
+};
+
 /** Directive → sources; a setting that failed its check adds nothing. */
-export function contentSecurityPolicy(config: AppConfig): Record<string, string> {
+export function contentSecurityPolicy(
+  config: AppConfig,
+  opts: PolicyOptions = {},
+): Record<string, string> {
   const api = config.api.ok ? config.api.value.apiHost : null;
   const embed = config.videoEmbedOrigin.ok ? config.videoEmbedOrigin.value : null;
   const contact = config.contact.ok ? origin(config.contact.value.contactUrl) : null;
@@ -36,9 +49,15 @@ export function contentSecurityPolicy(config: AppConfig): Record<string, string>
   return {
     'default-src': "'self'",
     // The embed origin serves the player's iframe API script.
-    'script-src': sources("'self'", embed),
+    'script-src': sources("'self'", opts.fetchedBundle ? 'blob:' : null, embed),
     'frame-src': embed ?? "'none'",
-    'connect-src': sources(api, contact, ...config.reachabilityUrls.map(withoutQuery)) || "'none'",
+    'connect-src':
+      sources(
+        opts.fetchedBundle ? "'self'" : null,
+        api,
+        contact,
+        ...config.reachabilityUrls.map(withoutQuery),
+      ) || "'none'",
     'media-src': sources(...streams) || "'none'",
     'img-src': sources("'self'", api, ...VIDEO_IMAGE_HOSTS),
     // react-native-web writes its styles into the page at run time.

@@ -2,7 +2,15 @@ import { parseConfig, type RawEnv } from '@/config/parse_config';
 
 import { inlineScriptHashes } from './boot_scripts';
 import { contentSecurityPolicy, policyText } from './content_security_policy';
-import { finishIndexHtml } from './finish_web_build';
+import {
+  finishIndexHtml,
+  integrityOf,
+  pieceMaps,
+  piecesOf,
+  withBundleIntegrity,
+} from './finish_web_build';
+import type { SourceMap } from './source_map';
+import { decodeMappings, encodeMappings } from './vlq';
 
 const PRODUCTION: RawEnv = {
   EXPO_PUBLIC_API_HOST: 'www.googleapis.com',
@@ -33,6 +41,17 @@ describe('the content security policy', () => {
       'manifest-src': "'self'",
       'object-src': "'none'",
       'base-uri': "'self'",
+    });
+  });
+
+  it('lets the page fetch its bundle and run it from a blob: URL when boot.js downloads it, and only then', () => {
+    const config = parseConfig(PRODUCTION);
+    const plain = contentSecurityPolicy(config);
+    const fetched = contentSecurityPolicy(config, { fetchedBundle: true });
+    expect(fetched).toEqual({
+      ...plain,
+      'script-src': "'self' blob: https://www.youtube.com",
+      'connect-src': `'self' ${plain['connect-src']}`,
     });
   });
 
@@ -90,5 +109,103 @@ describe('finishIndexHtml', () => {
     ],
   ])('refuses %s that the policy does not name', (_what, html, policy) => {
     expect(() => finishIndexHtml(html, policy)).toThrow(/inline script/);
+  });
+});
+
+describe('the pieces boot.js downloads the bundle in, each checked against its integrity', () => {
+  const page = (bundle: string) =>
+    `<head><script data-bundle="${bundle}">boot()</script></head><body></body>`;
+  const bundle = (modules: number) =>
+    Buffer.from(
+      `//# hint\nvar a=1;\n${Array.from({ length: modules }, (_, i) => `__d(function(){},${i},[]);\n`).join('')}__r(0);\n`,
+    );
+
+  it.each([
+    ['many modules', 40, 4],
+    ['fewer modules than pieces', 2, 2],
+    ['no module', 0, 1],
+  ])('are cut before module definitions: %s, the bytes unchanged', (_, modules, expected) => {
+    const code = bundle(modules);
+    const pieces = piecesOf(code, 4);
+    expect(pieces).toHaveLength(expected);
+    expect(Buffer.concat(pieces).equals(code)).toBe(true);
+    pieces.slice(1).forEach((p) => expect(p.toString()).toMatch(/^__d\(/));
+  });
+
+  it('are written beside the files, each piece as its length, the sha256 a browser computes and its map', () => {
+    // openssl's sha256 of "boot()", base64
+    expect(integrityOf('boot()')).toBe('sha256-MeZS89WlF0u+o0hCvHTBt4q1WHU+U+sJKgbdRUc36mY=');
+    const a = piecesOf(bundle(40));
+    const b = [Buffer.from('x')];
+    const described = (pieces: Buffer[], maps?: string[]) =>
+      pieces
+        .map((p, k) => [p.length, integrityOf(p), ...(maps ? [maps[k]] : [])].join(':'))
+        .join(',');
+    const maps = a.map((_, k) => `/a.js.${k}.map`);
+    expect(withBundleIntegrity(page('/a.js /b.js'), [{ pieces: a, maps }, { pieces: b }])).toBe(
+      page('/a.js /b.js').replace(
+        '/a.js /b.js"',
+        `/a.js /b.js" data-integrity="${described(a, maps)} ${described(b)}"`,
+      ),
+    );
+    expect(described(b)).toBe(`1:${integrityOf('x')}`);
+  });
+
+  it.each([
+    [
+      'files that are not the ones the page names',
+      () => withBundleIntegrity(page('/a.js'), [{ pieces: [bundle(1)] }, { pieces: [bundle(2)] }]),
+      /other files/,
+    ],
+    [
+      'a large bundle with no module definition to cut it at',
+      () => piecesOf(Buffer.from(`var a=1;${' '.repeat(200_000)}\n`)),
+      /no module definition/,
+    ],
+  ])('refuse %s', (_, cut, error) => {
+    expect(cut).toThrow(error);
+  });
+
+  it('leave the inline script, and so its hash in the policy, as it was', () => {
+    const html = withBundleIntegrity(page('/a.js'), [{ pieces: [bundle(1)] }]);
+    expect(inlineScriptHashes(html)).toEqual(inlineScriptHashes(page('/a.js')));
+  });
+
+  it("each have their file's map for their own lines, after the hint line boot.js puts first", () => {
+    const code = Buffer.from('//# hint\nA\n__d(B);\n__d(C);\n');
+    const pieces = piecesOf(code, 3);
+    expect(pieces.map(String)).toEqual(['//# hint\nA\n', '__d(B);\n', '__d(C);\n']);
+    const map: SourceMap = {
+      version: 3,
+      sources: ['a.ts', 'b.ts', 'c.ts'],
+      sourcesContent: ['a', 'b', 'c'],
+      names: ['x', 'y'],
+      mappings: encodeMappings([
+        [],
+        [[0, 0, 0, 0]],
+        [[0, 1, 2, 3, 1]],
+        [
+          [0, 2, 5, 0],
+          [4, 0, 9, 1, 0],
+        ],
+      ]),
+    };
+    const maps = pieceMaps(map, code, pieces);
+    expect(maps.map((m) => [m.sources, m.sourcesContent, m.names])).toEqual([
+      [['a.ts'], ['a'], []],
+      [['b.ts'], ['b'], ['y']],
+      [['c.ts', 'a.ts'], ['c', 'a'], ['x']],
+    ]);
+    expect(maps.map((m) => decodeMappings(m.mappings))).toEqual([
+      [[], [[0, 0, 0, 0]]],
+      [[], [[0, 0, 2, 3, 0]]],
+      [
+        [],
+        [
+          [0, 0, 5, 0],
+          [4, 1, 9, 1, 0],
+        ],
+      ],
+    ]);
   });
 });

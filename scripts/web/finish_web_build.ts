@@ -1,7 +1,15 @@
 // The last step of the web build, after the export and anything that rewrites index.html:
 // the web manifest, the content security policy, the worker's registration and the offline
 // worker itself, which precaches the final files.
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -10,9 +18,13 @@ import { injectManifest } from 'workbox-build';
 
 import { parseConfig, type RawEnv } from '@/config/parse_config';
 
+import { isOff } from '../../web_off';
 import { inlineScriptHashes } from './boot_scripts';
 import { type BuildSettings, PROJECT_ROOT as ROOT, readBuildSettings } from './build_settings';
 import { contentSecurityPolicy, policyText } from './content_security_policy';
+import { entryBundles } from './entry_bundle';
+import { readSourceMap, type SourceMap } from './source_map';
+import { decodeMappings, encodeMappings } from './vlq';
 
 export const SERVICE_WORKER = 'sw.js';
 const REGISTRATION = 'register_service_worker.js';
@@ -67,6 +79,126 @@ export function bundleOf(html: string): string {
   return bundle[1];
 }
 
+/** The `sha256` of some bytes, as subresource integrity writes it. */
+export function integrityOf(code: Buffer | string): string {
+  return `sha256-${createHash('sha256').update(code).digest('base64')}`;
+}
+
+/** How many pieces boot.js downloads a bundle file in: each compiles while the next arrives. */
+export const BUNDLE_PIECES = 4;
+
+// A bundle file this large comes in more than one piece.
+const ONE_PIECE_AT_MOST = 100_000;
+
+// Where Metro's bundle starts a module's definition: a line of its own.
+const MODULE_START = Buffer.from('\n__d(');
+
+/** `code` cut before module definitions into about `count` pieces of like size. */
+export function piecesOf(code: Buffer, count: number = BUNDLE_PIECES): Buffer[] {
+  const pieces: Buffer[] = [];
+  let start = 0;
+  for (let k = 1; k < count; k++) {
+    const at = code.indexOf(MODULE_START, Math.max(start, Math.floor((code.length * k) / count)));
+    if (at < 0) break;
+    pieces.push(code.subarray(start, at + 1));
+    start = at + 1;
+  }
+  pieces.push(code.subarray(start));
+  // Metro's output changed: a bundle run in one piece compiles only once it has all arrived.
+  if (count > 1 && pieces.length === 1 && code.length > ONE_PIECE_AT_MOST)
+    throw new Error('the bundle has no module definition on a line of its own to cut it at');
+  return pieces;
+}
+
+/**
+ * Whether boot.js puts the file's first line before each of its later pieces: an opening
+ * comment for the engine (the compile hint), which must open each script it applies to.
+ */
+function leadLine(code: Buffer): boolean {
+  return /^\/\/# \w+\n/.test(code.subarray(0, 80).toString('utf8'));
+}
+
+/**
+ * Each piece's share of its file's source map: its own lines (after the line boot.js puts
+ * first, where it does), with only the sources and names they use.
+ */
+export function pieceMaps(map: SourceMap, code: Buffer, pieces: Buffer[]): SourceMap[] {
+  const lines = decodeMappings(map.mappings);
+  const lead = leadLine(code);
+  let first = 0;
+  return pieces.map((piece, k) => {
+    const count = piece.toString('utf8').split('\n').length - (piece.at(-1) === 0x0a ? 1 : 0);
+    const own = lines.slice(first, first + count);
+    first += count;
+    const sources = new Map<number, number>();
+    const names = new Map<number, number>();
+    const index = (of: Map<number, number>, i: number) => {
+      if (!of.has(i)) of.set(i, of.size);
+      return of.get(i)!;
+    };
+    const segments = own.map((line) =>
+      line.map((seg) =>
+        seg.length < 4
+          ? seg
+          : [
+              seg[0],
+              index(sources, seg[1]),
+              seg[2],
+              seg[3],
+              ...seg.slice(4).map((n) => index(names, n)),
+            ],
+      ),
+    );
+    const pick = <T>(of: Map<number, number>, all: T[]) => [...of.keys()].map((i) => all[i]);
+    return {
+      version: 3,
+      sources: pick(sources, map.sources),
+      ...(map.sourcesContent ? { sourcesContent: pick(sources, map.sourcesContent) } : {}),
+      names: pick(names, map.names),
+      mappings: encodeMappings([...(k > 0 && lead ? [[]] : []), ...segments]),
+    };
+  });
+}
+
+/** A bundle file for boot.js: its pieces, and where each one's source map is (if it has one). */
+export type BundleFile = { pieces: Buffer[]; maps?: string[] };
+
+/**
+ * index.html with each of the bundle's files described for boot.js, which downloads them with
+ * fetch() and runs them piece by piece: each piece's length, integrity and source map,
+ * `bytes:sha256-…[:url]`, comma-separated, a file per space. Written after the compile hint,
+ * which changes the bytes.
+ */
+export function withBundleIntegrity(html: string, files: BundleFile[]): string {
+  const bundle = bundleOf(html);
+  if (bundle.split(' ').length !== files.length)
+    throw new Error('index.html names other files for boot.js than the bundle has');
+  const described = files.map(({ pieces, maps }) =>
+    pieces
+      .map((piece, k) => [piece.length, integrityOf(piece), ...(maps ? [maps[k]] : [])].join(':'))
+      .join(','),
+  );
+  return html.replace(
+    /<script data-bundle="[^"]+"/,
+    (tag) => `${tag} data-integrity="${described.join(' ')}"`,
+  );
+}
+
+/** The bundle's files cut into pieces, with a source map written for each piece of a mapped file. */
+function bundleFiles(dir: string, html: string): BundleFile[] {
+  const urls = bundleOf(html).split(' ');
+  return entryBundles(dir).map((file, i) => {
+    const code = readFileSync(file);
+    const pieces = piecesOf(code);
+    if (!existsSync(`${file}.map`)) return { pieces };
+    const maps = pieceMaps(readSourceMap(`${file}.map`), code, pieces).map((map, k) => {
+      writeFileSync(`${file}.${k}.map`, JSON.stringify(map));
+      return `${urls[i]}.${k}.map`;
+    });
+    return { pieces, maps };
+  });
+}
+
 /** The offline worker, bound to the bundle that this build's index.html names. */
 async function writeServiceWorker(dir: string, bundle: string): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'sw-'));
@@ -102,9 +234,14 @@ export async function finishWebBuild(
   settings: BuildSettings = readBuildSettings(),
 ): Promise<void> {
   const indexFile = path.join(dir, 'index.html');
-  const page = readFileSync(indexFile, 'utf8');
+  // WEB_OFF=bundle-yields (web_off.js): boot.js starts the bundle with plain script tags.
+  const fetchedBundle = !isOff('bundle-yields');
+  const exported = readFileSync(indexFile, 'utf8');
+  const page = fetchedBundle ? withBundleIntegrity(exported, bundleFiles(dir, exported)) : exported;
   // The same checks the app runs on the same settings; the boot scripts run by their hashes.
-  const policy = contentSecurityPolicy(parseConfig(settings as Partial<RawEnv> as RawEnv));
+  const policy = contentSecurityPolicy(parseConfig(settings as Partial<RawEnv> as RawEnv), {
+    fetchedBundle,
+  });
   policy['script-src'] = [policy['script-src'], ...inlineScriptHashes(page)].join(' ');
   const html = finishIndexHtml(page, policyText(policy));
   writeFileSync(indexFile, html);
