@@ -89,6 +89,15 @@ export async function listRun(
     const tv = page.getByRole('tab', { name: /^tv$/i });
     if (!(await until(async () => (await tv.count()) > 0, 15_000)))
       return { na: 'no Tv tab in the shell' };
+    // The app's own list is measured: a tap before the app has started gets rows the boot
+    // script draws, which go when the app's list takes over.
+    if (
+      !(await until(
+        () => page.evaluate(() => performance.getEntriesByName('app-hydrated').length > 0),
+        15_000,
+      ))
+    )
+      return { na: 'the app did not start within 15 s' };
     await tv.first().click();
     const rows = await until(
       async () => (await probe<number>(page, 'countTitles()')) >= PAGE,
