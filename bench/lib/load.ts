@@ -113,13 +113,14 @@ export async function loadRun(
         ? null
         : tasks.filter((t) => t.start >= snap.fcp!).reduce((a, t) => a + blocking(t.duration), 0);
 
-    const entries = [...s.net.values()].filter((e) => !isStream(e) && e.endMs !== null);
-    // Expo's export puts the bundle under /_expo/static/js/; boot.js may fetch() it and run
-    // the bytes from a blob: URL, which is no transfer of its own.
-    const inBundle = (e: NetEntry) => new URL(e.url).pathname.startsWith('/_expo/static/js/');
-    const js = entries.filter(
-      (e) => !e.url.startsWith('blob:') && (e.type === 'Script' || inBundle(e)),
+    // boot.js may fetch() the bundle and run its bytes from blob: URLs, which are no
+    // transfer of their own.
+    const entries = [...s.net.values()].filter(
+      (e) => !isStream(e) && e.endMs !== null && !e.url.startsWith('blob:'),
     );
+    // Expo's export puts the bundle under /_expo/static/js/.
+    const inBundle = (e: NetEntry) => new URL(e.url).pathname.startsWith('/_expo/static/js/');
+    const js = entries.filter((e) => e.type === 'Script' || inBundle(e));
     const bundle = js.filter(inBundle);
     const font = entries.filter((e) => e.type === 'Font' || /^font\//.test(e.mime));
     const other = entries.filter((e) => !js.includes(e) && !font.includes(e));
@@ -215,10 +216,16 @@ async function contactSubmit(page: Page, sandbox: Sandbox): Promise<ContactResul
   if ((await tab.count()) === 0) return { na: 'feature not present (no Email Us tab)' };
   await tab.first().click();
   // The form's code arrives when its tab is first opened.
-  await until(
+  const shown = await until(
     async () => (await page.getByPlaceholder('Full Name', { exact: true }).count()) > 0 || null,
     15_000,
   );
+  if (!shown) {
+    const retry = (await page.getByRole('button', { name: /^retry$/i }).count()) > 0;
+    return {
+      na: `the form did not show within 15 s of opening its tab (${retry ? 'its Retry notice shown' : 'no Retry notice'})`,
+    };
+  }
   for (const placeholder of Object.keys(FORM)) {
     if ((await page.getByPlaceholder(placeholder, { exact: true }).count()) === 0)
       return { na: `feature not present (no "${placeholder}" field)` };
