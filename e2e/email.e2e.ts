@@ -95,6 +95,46 @@ describe('Email Us against the PHP endpoint', () => {
   });
 });
 
+describe('Email Us while its code loads', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp();
+  });
+  afterAll(() => app?.close());
+
+  // A spinner moved by script every frame leaves a slow phone's page so little time that the
+  // form, once its code is in, is drawn seconds later.
+  it('shows a spinner that turns without the page script, then the form', async () => {
+    const { page, context } = app;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/_expo\/static\/js\/web\/email-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openTab(page, 'Email Us');
+    const spinner = page.getByRole('progressbar', { name: 'Loading the form' });
+    await spinner.waitFor();
+    // Counted in the page as written here (a string: the test's compiled async code would not
+    // run there).
+    const frames = await page.evaluate<number>(`new Promise((resolve) => {
+      let n = 0;
+      const own = window.requestAnimationFrame;
+      window.requestAnimationFrame = (callback) => (n++, own.call(window, callback));
+      setTimeout(() => {
+        window.requestAnimationFrame = own;
+        resolve(n);
+      }, 1000);
+    })`);
+    const turning = await spinner.evaluate((el) =>
+      [el, ...el.querySelectorAll('*')].some((e) => getComputedStyle(e).animationName !== 'none'),
+    );
+    release();
+    await contactForm(page).field('Full Name').waitFor();
+    expect({ frames, turning }).toEqual({ frames: 0, turning: true });
+  });
+});
+
 describe('Email Us against the PHP endpoint when sending fails', () => {
   const TYPED = ['Ruth Moab', 'ruth@colvane.example', '0712 345 678', 'Whither thou goest'];
   let php: PhpServer;

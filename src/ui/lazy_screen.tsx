@@ -8,9 +8,9 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { ErrorNotice } from './error_notice';
+import { Spinner } from './spinner';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -48,7 +48,7 @@ export function lazyScreen<P extends object>(
         <Suspense
           fallback={
             <View style={styles.centre}>
-              <ActivityIndicator animating size="large" accessibilityLabel={texts.loading} />
+              <Spinner accessibilityLabel={texts.loading} />
             </View>
           }
         >

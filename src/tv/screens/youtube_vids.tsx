@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Text, useTheme } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { config } from '@/config/env';
 import { moveFocusInto } from '@/platform/focus/move_focus';
@@ -22,6 +22,7 @@ import { ErrorNotice } from '@/ui/error_notice';
 import type { RootStackParamList } from '@/ui/navigation_types';
 import { pageColumn } from '@/ui/page_column';
 import { pageTitleStore } from '@/ui/page_title_store';
+import { Spinner } from '@/ui/spinner';
 import { COLORS } from '@/ui/theme';
 
 import { APIService } from '../services/api_service';
@@ -91,15 +92,9 @@ function HomeScreen({ api }: { api: VideoSource }) {
 }
 
 function Waiting() {
-  const theme = useTheme();
   return (
     <View style={styles.centre}>
-      <ActivityIndicator
-        animating
-        size="large"
-        color={theme.colors.primary}
-        accessibilityLabel="Loading the channel"
-      />
+      <Spinner accessibilityLabel="Loading the channel" />
     </View>
   );
 }
