@@ -110,11 +110,14 @@ export function bootScriptTags(
   );
 }
 
+/** The `sha256` of some bytes as subresource integrity writes it (and, quoted, the policy). */
+export function integrityOf(code: Buffer | string): string {
+  return `sha256-${createHash('sha256').update(code).digest('base64')}`;
+}
+
 const INLINE = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
 
 /** The policy's source for each inline script of `html`, by its content. */
 export function inlineScriptHashes(html: string): string[] {
-  return [...html.matchAll(INLINE)].map(
-    (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
-  );
+  return [...html.matchAll(INLINE)].map((m) => `'${integrityOf(m[1])}'`);
 }

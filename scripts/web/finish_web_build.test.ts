@@ -1,14 +1,8 @@
 import { parseConfig, type RawEnv } from '@/config/parse_config';
 
-import { inlineScriptHashes } from './boot_scripts';
+import { inlineScriptHashes, integrityOf } from './boot_scripts';
 import { contentSecurityPolicy, policyText } from './content_security_policy';
-import {
-  finishIndexHtml,
-  integrityOf,
-  pieceMaps,
-  piecesOf,
-  withBundleIntegrity,
-} from './finish_web_build';
+import { finishIndexHtml, pieceMaps, piecesOf, withBundleIntegrity } from './finish_web_build';
 import type { SourceMap } from './source_map';
 import { decodeMappings, encodeMappings } from './vlq';
 

@@ -1,7 +1,6 @@
 // The last step of the web build, after the export and anything that rewrites index.html:
 // the web manifest, the content security policy, the worker's registration and the offline
 // worker itself, which precaches the final files.
-import { createHash } from 'node:crypto';
 import {
   copyFileSync,
   existsSync,
@@ -19,7 +18,7 @@ import { injectManifest } from 'workbox-build';
 import { parseConfig, type RawEnv } from '@/config/parse_config';
 
 import { isOff } from '../../web_off';
-import { inlineScriptHashes } from './boot_scripts';
+import { inlineScriptHashes, integrityOf } from './boot_scripts';
 import { type BuildSettings, PROJECT_ROOT as ROOT, readBuildSettings } from './build_settings';
 import { contentSecurityPolicy, policyText } from './content_security_policy';
 import { entryBundles } from './entry_bundle';
@@ -77,11 +76,6 @@ export function bundleOf(html: string): string {
   const bundle = /<script data-bundle="([^"]+)"/.exec(html);
   if (!bundle) throw new Error('index.html names no bundle for boot.js');
   return bundle[1];
-}
-
-/** The `sha256` of some bytes, as subresource integrity writes it. */
-export function integrityOf(code: Buffer | string): string {
-  return `sha256-${createHash('sha256').update(code).digest('base64')}`;
 }
 
 /** How many pieces boot.js downloads a bundle file in: each compiles while the next arrives. */
