@@ -1,8 +1,8 @@
 // `npm run bench`: the app's production web build against the Expo blank template and a bare
 // page, served the same way, against the same sandbox, interleaved, and written to
 // bench/results/latest.{md,json}. Ports: BENCH_PORT_BASE (default 4600) to base+5.
-// BENCH_RUNS (default 5) sets the runs per target; BENCH_SKIP=lighthouse,list,relay,firstpaint,blank
-// skips parts (blank: the template baseline);
+// BENCH_RUNS (default 5) sets the runs per target; BENCH_SKIP=lighthouse,list,relay,firstpaint,blank,phone
+// skips parts (blank: the template baseline; phone: the phones' bundle);
 // BENCH_SOURCE overrides the label naming the measured code; BENCH_LIGHTHOUSE_RUNS (default 3)
 // sets the app's Lighthouse runs.
 import { execFileSync } from 'node:child_process';
@@ -17,11 +17,20 @@ import { type FirstPaintAction, firstPaintRun } from './lib/first_paint';
 import { ensureLighthouse, runLighthouse } from './lib/lighthouse';
 import { listRun } from './lib/list';
 import { type LoadResult, loadRun, staticRun } from './lib/load';
+import { phoneBundleRun } from './lib/phone_bundle';
 import { relayRun } from './lib/relay';
 import { type BenchResults, budgets, markdown } from './lib/report';
 import { CPU_SLOWDOWN, NETWORK } from './lib/session';
 import { packageSizes } from './lib/source_map';
-import { buildApp, buildBare, buildBlank, ROOT, type Target, type TargetName } from './lib/targets';
+import {
+  blankProject,
+  buildApp,
+  buildBare,
+  buildBlank,
+  ROOT,
+  type Target,
+  type TargetName,
+} from './lib/targets';
 
 const BASE = Number(process.env.BENCH_PORT_BASE ?? 4600);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
@@ -99,6 +108,10 @@ async function main() {
       relay = await relayRun(RELAY_PORTS, RELAY_LAUNCHES, log);
     }
 
+    let phone: BenchResults['phone'] = { na: 'skipped (BENCH_SKIP)' };
+    if (!SKIP.has('phone'))
+      phone = phoneBundleRun(SKIP.has('blank') ? null : () => blankProject(log), log);
+
     const lighthouse = {} as BenchResults['lighthouse'];
     const lighthouseApp: BenchResults['lighthouseApp'] = [];
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
@@ -143,6 +156,7 @@ async function main() {
       list,
       relay,
       firstPaint,
+      phone,
       seconds: (Date.now() - started) / 1000,
     };
     const outDir = path.join(ROOT, 'bench/results');

@@ -1,4 +1,4 @@
-import { judgedRatio } from './report';
+import { judgedRatio, phoneBundleLines } from './report';
 
 describe('a goal judged against the rounds of app and bare page', () => {
   it.each([
@@ -23,5 +23,32 @@ describe('a goal judged against the rounds of app and bare page', () => {
       pass: true,
     });
     expect(judgedRatio([null], [100], 1)).toEqual({ figure: 'n/a', pass: null });
+  });
+});
+
+describe("the phones' bytecode budget", () => {
+  const bundle = (bytecode: number) => ({ bytecode, bytecodeMapped: 0, modules: 1, packages: [] });
+  it.each([
+    ['at 1.5× the template: met', 1_500_000, true],
+    ['a byte over: missed', 1_500_001, false],
+  ])('%s', (_, app, pass) => {
+    const { budget } = phoneBundleLines({
+      platform: 'android',
+      app: bundle(app),
+      blank: bundle(1_000_000),
+      seconds: 1,
+    });
+    expect(budget.pass).toBe(pass);
+    expect(budget.limit).toContain('1,500,000 B');
+  });
+
+  it('judges nothing without the template', () => {
+    const { budget } = phoneBundleLines({
+      platform: 'android',
+      app: bundle(1),
+      blank: { na: 'skipped' },
+      seconds: 1,
+    });
+    expect(budget.pass).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import type { FirstPaintAction, FirstPaintResult } from './first_paint';
 import type { LighthouseResult } from './lighthouse';
 import type { ListResult } from './list';
 import type { LoadResult, NotPresent, StaticResult } from './load';
+import type { PhoneBundleResult } from './phone_bundle';
 import type { RelayBenchResult } from './relay';
 import { CPU_SLOWDOWN as CPU } from './session';
 import type { PackageBytes } from './source_map';
@@ -41,6 +42,8 @@ export type BenchResults = {
   firstPaint?:
     | Record<FirstPaintAction, Record<'app' | 'bare', (FirstPaintResult | NotPresent)[]>>
     | NotPresent;
+  /** The phones' bundle against the blank template's; absent in older results. */
+  phone?: PhoneBundleResult | NotPresent;
   seconds: number;
 };
 
@@ -296,7 +299,62 @@ export function budgets(b: BenchResults): Budget[] {
           pass: relay.upstreamRequests <= 2 && relay.failedLaunches === 0,
         },
   );
+  out.push(phoneBundleLines(b.phone ?? { na: 'not measured' }).budget);
   return out;
+}
+
+/** The phones' bytecode: at most this many times the blank template's. */
+export const PHONE_BYTECODE_LIMIT = 1.5;
+
+const bytes = (n: number) => `${n.toLocaleString('en-US')} B`;
+
+/** The phones' bundle: its budget line, and the lines of its section. */
+export function phoneBundleLines(r: PhoneBundleResult | NotPresent): {
+  budget: Budget;
+  lines: string[];
+} {
+  const name = "Phones' Hermes bytecode vs the blank template's (android export)";
+  const limit = `≤ ${PHONE_BYTECODE_LIMIT}× the template's`;
+  if (isNa(r))
+    return { budget: { name, figure: `n/a: ${r.na}`, limit, pass: null }, lines: [`n/a: ${r.na}`] };
+  const { app, blank } = r;
+  const lines = [
+    `\`expo export --platform ${r.platform}\` from an empty bundler cache (${r.seconds.toFixed(0)} s). Bytecode as the export writes it; with source maps, Hermes moves its debug information into the map, as a release build does.`,
+    '',
+    '| | App | Blank template | App ÷ template |',
+    '|---|---|---|---|',
+  ];
+  const row = (label: string, a: number, t: number | null, unit: (n: number) => string) =>
+    lines.push(
+      `| ${label} | ${unit(a)} | ${t === null ? 'n/a' : unit(t)} | ${t ? `${(a / t).toFixed(2)}×` : '–'} |`,
+    );
+  const t = isNa(blank) ? null : blank;
+  row('Hermes bytecode', app.bytecode, t?.bytecode ?? null, bytes);
+  row('Hermes bytecode, source maps apart', app.bytecodeMapped, t?.bytecodeMapped ?? null, bytes);
+  row('Modules', app.modules, t?.modules ?? null, String);
+  const top = (p: PhoneBundleResult['app']['packages']) =>
+    p
+      .slice(0, 12)
+      .map((x) => `${x.name} ${x.modules}`)
+      .join(', ');
+  lines.push('', `Modules per package, app: ${top(app.packages)}.`);
+  if (t) lines.push('', `Template: ${top(t.packages)}.`);
+  else lines.push('', `Template: n/a: ${(blank as NotPresent).na}.`);
+  if (!t)
+    return {
+      budget: { name, figure: `${bytes(app.bytecode)}; template n/a`, limit, pass: null },
+      lines,
+    };
+  const x = app.bytecode / t.bytecode;
+  return {
+    budget: {
+      name,
+      figure: `${bytes(app.bytecode)} vs ${bytes(t.bytecode)} = ${x.toFixed(2)}×; ${app.modules} modules vs ${t.modules}`,
+      limit: `${limit} (${bytes(Math.floor(PHONE_BYTECODE_LIMIT * t.bytecode))})`,
+      pass: x <= PHONE_BYTECODE_LIMIT,
+    },
+    lines,
+  };
 }
 
 const verdict = (p: boolean | null) => (p === null ? 'n/a' : p ? 'PASS' : 'FAIL');
@@ -412,6 +470,8 @@ export function markdown(b: BenchResults): string {
     L.push(
       `${relay.launches} launches of the first screen (the app's launch requests: the channel, then the first page; each launch from its own loopback address, in waves of 20) within one cache window, through deploy/relay's nginx against the sandbox: ${relay.upstreamRequests} requests reached the API = ${relay.quotaUnits} quota units, against ${relay.unitsWithoutRelay} straight to the API; ${relay.failedLaunches} launches failed (${relay.seconds.toFixed(1)} s).`,
     );
+
+  if (b.phone) L.push('', "## The phones' bundle", '', ...phoneBundleLines(b.phone).lines);
 
   L.push('', '## Largest packages in the bundle (from the source map, minified bytes)', '');
   for (const t of b.targets) {

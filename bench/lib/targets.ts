@@ -83,14 +83,14 @@ export function buildApp(
 }
 
 /**
- * Expo's blank TypeScript template for our SDK, with the packages its web export needs at the
- * versions this project uses (react among them). Installed and exported once; kept in bench/.work.
+ * Expo's blank TypeScript template for our SDK, with the packages its exports need at the
+ * versions this project uses (react among them). Installed once; kept in bench/.work. Returns
+ * the project's folder.
  */
-export function buildBlank(log: (s: string) => void): Target {
+export function blankProject(log: (s: string) => void): string {
   const base = path.join(WORK, 'blank');
   const project = path.join(base, 'project');
-  const dist = path.join(base, 'dist');
-  const stampFile = path.join(base, 'stamp.json');
+  const stampFile = path.join(base, 'project-stamp.json');
   const ours = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
   };
@@ -108,13 +108,11 @@ export function buildBlank(log: (s: string) => void): Target {
   const templateName = template();
   const stamp = JSON.stringify({ template: templateName, webDeps });
   if (
-    existsSync(path.join(dist, 'index.html')) &&
+    existsSync(path.join(project, 'node_modules')) &&
     existsSync(stampFile) &&
     readFileSync(stampFile, 'utf8') === stamp
-  ) {
-    log('blank template: cached build');
-    return { name: 'blank', label: 'Expo blank template', dir: dist, bundle: findBundle(dist) };
-  }
+  )
+    return project;
   log(`blank template: installing ${templateName} (once; cached in bench/.work)`);
   rmSync(base, { recursive: true, force: true });
   mkdirSync(base, { recursive: true });
@@ -128,14 +126,26 @@ export function buildBlank(log: (s: string) => void): Target {
   run('tar', ['xzf', tgz], base);
   renameSync(path.join(base, 'package'), project);
   run('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error', ...webDeps], project);
+  writeFileSync(stampFile, stamp);
+  return project;
+}
+
+/** The blank template's web export. Exported once per install; kept in bench/.work. */
+export function buildBlank(log: (s: string) => void): Target {
+  const project = blankProject(log);
+  const dist = path.join(WORK, 'blank', 'dist');
+  const target: Target = { name: 'blank', label: 'Expo blank template', dir: dist };
+  if (existsSync(path.join(dist, 'index.html'))) {
+    log('blank template: cached build');
+    return { ...target, bundle: findBundle(dist) };
+  }
   run(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--source-maps'],
     project,
     { EXPO_OFFLINE: '1', NODE_ENV: 'production' },
   );
-  writeFileSync(stampFile, stamp);
-  return { name: 'blank', label: 'Expo blank template', dir: dist, bundle: findBundle(dist) };
+  return { ...target, bundle: findBundle(dist) };
 }
 
 /** Our hand-written page, with the same sandbox settings the app is built with. */
