@@ -119,6 +119,27 @@ describe("react-native-paper's import table", () => {
   });
 });
 
+describe('react-native-paper in a production build of the app', () => {
+  // Only an import declaration is sent to the component's file; a re-export, a namespace or a
+  // require reaches the package index, whose second copy of Paper has its own theme and portal
+  // contexts (a tooltip from it finds no portal host on the phones).
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- Babel's own API
+  const babel = require('@babel/core') as typeof import('@babel/core');
+  const files = filesUnder(path.join(ROOT, 'src'), /\.tsx?$/).filter(
+    (f) => !/\.test\.tsx?$/.test(f) && !f.includes(`${path.sep}test_support${path.sep}`),
+  );
+
+  it('takes every component from its own file', () => {
+    const reachIndex = files.filter((file) =>
+      /['"]react-native-paper['"]/.test(
+        babel.transformFileSync(file, { cwd: ROOT, envName: 'production' })?.code ?? '',
+      ),
+    );
+    expect(files.length).toBeGreaterThan(50);
+    expect(reachIndex.map((f) => path.relative(ROOT, f))).toEqual([]);
+  });
+});
+
 describe("the prerender's module resolution", () => {
   // The export's own lookup (the one withMetroMultiPlatform calls for every web module).
   const cli = path.dirname(
