@@ -58,12 +58,11 @@ function hbcIn(outDir: string): string {
 function exportAndroid(
   project: string,
   outDir: string,
-  opts: { sourceMaps: boolean; clear: boolean; env: Record<string, string | undefined> },
+  opts: { sourceMaps: boolean; env: Record<string, string | undefined> },
 ): string {
   rmSync(outDir, { recursive: true, force: true });
   const args = ['expo', 'export', '--platform', 'android', '--output-dir', outDir];
   if (opts.sourceMaps) args.push('--source-maps');
-  if (opts.clear) args.push('--clear');
   execFileSync('npx', args, {
     cwd: project,
     env: { ...opts.env, EXPO_OFFLINE: '1', NODE_ENV: 'production' },
@@ -72,7 +71,11 @@ function exportAndroid(
   return hbcIn(outDir);
 }
 
-/** One project's phone bundle, from an empty bundler cache. */
+/**
+ * One project's phone bundle. No `--clear`: Metro's transform cache is shared by every checkout
+ * on the machine and keyed on what changes the output (metro.config.js), so it changes only
+ * the time an export takes.
+ */
 export function measurePhoneBundle(
   project: string,
   name: string,
@@ -81,12 +84,10 @@ export function measurePhoneBundle(
   const out = path.join(WORK, 'phone', name);
   const plain = exportAndroid(project, path.join(out, 'plain'), {
     sourceMaps: false,
-    clear: true,
     env,
   });
   const mapped = exportAndroid(project, path.join(out, 'mapped'), {
     sourceMaps: true,
-    clear: false,
     env,
   });
   const modules = moduleSources(readSourceMap(`${mapped}.map`).sources);

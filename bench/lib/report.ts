@@ -319,7 +319,7 @@ export function phoneBundleLines(r: PhoneBundleResult | NotPresent): {
     return { budget: { name, figure: `n/a: ${r.na}`, limit, pass: null }, lines: [`n/a: ${r.na}`] };
   const { app, blank } = r;
   const lines = [
-    `\`expo export --platform ${r.platform}\` from an empty bundler cache (${r.seconds.toFixed(0)} s). Bytecode as the export writes it; with source maps, Hermes moves its debug information into the map, as a release build does.`,
+    `\`expo export --platform ${r.platform}\` (${r.seconds.toFixed(0)} s). Bytecode as the export writes it; with source maps, Hermes moves its debug information into the map, as a release build does.`,
     '',
     '| | App | Blank template | App ÷ template |',
     '|---|---|---|---|',
