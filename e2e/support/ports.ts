@@ -32,5 +32,7 @@ export const BUILD_DIR = `${__dirname}/../../.e2e-build/${BASE}`;
 export const PREVIEW_BUILD_DIR = `${BUILD_DIR}-preview`;
 /** The same app configured by a .env file alone (built by the deployment suite only). */
 export const DOTENV_BUILD_DIR = `${BUILD_DIR}-dotenv`;
+/** The same app with the streams' status pages set (built by the title-on-air suite only). */
+export const TITLES_BUILD_DIR = `${BUILD_DIR}-titles`;
 /** The same app with the video-data API behind the relay (built by the relay suite only). */
 export const RELAY_BUILD_DIR = `${BUILD_DIR}-relay`;
