@@ -23,6 +23,9 @@ export const PORTS = {
   /** `npm run preview`'s sandbox and site, in the test that runs it. */
   previewSandbox: BASE + 16,
   previewWeb: BASE + 17,
+  /** The relay that serves a status page, and the streaming server's page behind it. */
+  statusRelay: BASE + 20,
+  statusUpstream: BASE + 21,
 } as const;
 
 export const origin = (port: number) => `http://127.0.0.1:${port}`;
