@@ -832,3 +832,15 @@ describe('the title on air on the lock screen', () => {
     expect(log.filter((l) => l.includes('metadata'))).toEqual([]);
   });
 });
+
+describe('the expo-audio player when the audio mode is refused', () => {
+  it('rejects the play, and a Play on the lock screen still starts the stream afterwards', async () => {
+    const { player, standby } = await paused();
+    jest.mocked(setAudioModeAsync).mockRejectedValueOnce(new Error('session busy'));
+    await expect(player.play(URL_A)).rejects.toThrow('session busy');
+    expect(streams()).toHaveLength(1);
+    standby.status({ playing: true, isLive: false });
+    await nextTurn();
+    expect(streams()).toHaveLength(2);
+  });
+});

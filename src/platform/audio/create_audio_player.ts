@@ -170,7 +170,12 @@ class ExpoAudioPlayer implements AudioPlayer, FocusHolder {
     const request = ++this.request;
     this.settle(false);
     this.wanted = true;
-    await enterAudioMode();
+    try {
+      await enterAudioMode();
+    } catch (err) {
+      if (request === this.request) this.wanted = false;
+      throw err;
+    }
     this.ensureOpen();
     // A pause or another play came meanwhile.
     if (request !== this.request) return false;
