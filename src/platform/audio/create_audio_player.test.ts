@@ -749,18 +749,48 @@ describe('the lock screen during a reconnect', () => {
   });
 });
 
+/**
+ * A swipe from Recents (Android), as the patched AudioControlsService answers it: nothing while
+ * the player holding the controls is to play (patches/expo-audio+58.0.12.patch), else Media3's
+ * default, which pauses every player of the service and stops it.
+ */
+function taskRemoved() {
+  if (holder?.playWanted) return;
+  systemPause({ platform: 'android', pauses: (n) => n.playWanted, resumes: false });
+}
+
 describe('the expo-audio player when its task is removed (Android)', () => {
-  it('plays on: the service keeps a playing player, and nothing is released', async () => {
-    const { native, seen } = await playing();
-    const callsBefore = native.calls.length;
-    // AudioControlsService's onTaskRemoved (patches/) leaves a player whose play() is in force
-    // alone; the stream page lives on, so nothing reaches the adapter.
-    for (let i = 0; i < 20; i++) native.status({ playing: true, currentTime: i / 2 });
-    await nextTurn();
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['playing', false],
+    ['retrying', true],
+  ])('plays on while %s, and nothing is released', async (_state, dropped) => {
+    const { player, seen } = setUp();
+    await jest.advanceTimersByTimeAsync(1);
+    void player.play(URL_A);
+    await jest.advanceTimersByTimeAsync(1);
+    tickSilence();
+    streams()[0].status({ playing: true, currentTime: 0.5 });
+    if (dropped) {
+      streams()[0].fail('connection lost');
+      await jest.advanceTimersByTimeAsync(1);
+      tickSilence();
+    }
+    const callsBefore = log.length;
+    taskRemoved();
+    await jest.advanceTimersByTimeAsync(1);
     expect(seen).toEqual(['playing']);
-    expect(native.calls.slice(callsBefore)).toEqual([]);
-    expect(native.playWanted).toBe(true);
-    expect(controls()).toBe(native);
+    expect(log.slice(callsBefore)).toEqual([]);
+    expect(controls().playWanted).toBe(true);
+    if (dropped) {
+      // The tries go on and the stream comes back.
+      await jest.advanceTimersByTimeAsync(1000);
+      latestStream().status({ playing: true, currentTime: 0.5 });
+      expect(controls()).toBe(latestStream());
+    }
+    expect(seen).toEqual(['playing']);
   });
 });
 
