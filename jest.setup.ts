@@ -11,6 +11,7 @@ jest.mock('expo-audio', () => ({
     throw new Error('Unit tests use fake players (AudioPlayerFactoryContext)');
   }),
   setAudioModeAsync: jest.fn(() => Promise.resolve()),
+  setIsAudioActiveAsync: jest.fn(() => Promise.resolve()),
 }));
 
 // There is no network-type native module under jest; netinfo ships a stand-in for tests.

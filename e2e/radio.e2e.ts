@@ -188,6 +188,7 @@ describe('the radio page against a live Icecast server, through a proxy that can
     expect(session).toEqual({
       title: '24/7 Radio',
       artist: 'Colvane Radio | Tv App',
+      album: null,
       artwork: [
         {
           src: expect.stringMatching(/\/icon\.[0-9a-f]+\.png$/),

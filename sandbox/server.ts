@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import { CONTACT_REPLIES, type ContactReply, contactRoutes, type ContactState } from './contact';
 import { type Handler, readBody, sendJson, sendText } from './http_util';
+import { stationStatusRoutes } from './station_status';
 import { streamRoutes, type StreamState } from './streams';
 import { videoEmbedRoutes } from './video_embed';
 import { buildPlaylist, type YoutubeOptions, youtubeRoutes, type YoutubeState } from './youtube';
@@ -50,6 +51,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     videoEmbedRoutes((videoId) => (playable.has(videoId) ? null : 100)),
     contactRoutes(contact),
     streamRoutes(streams),
+    stationStatusRoutes(() => origin),
     probeRoute,
     controlRoutes(youtube, contact),
   ];

@@ -190,4 +190,19 @@ describe('the native projects generated from app.json', () => {
     );
     expect(manifest).toContain('<uses-permission android:name="android.permission.WAKE_LOCK"/>');
   });
+
+  it('plays on when the app is swiped away from Recents while the stream plays', () => {
+    // Media3's onTaskRemoved stops a service it did not start in the foreground itself, which
+    // expo-audio's never is: patches/ keeps it while the controls' player is to play.
+    const service = readFileSync(
+      path.join(
+        ROOT,
+        'node_modules/expo-audio/android/src/main/java/expo/modules/audio/service/AudioControlsService.kt',
+      ),
+      'utf8',
+    );
+    expect(service).toMatch(
+      /override fun onTaskRemoved\(rootIntent: Intent\?\) \{\s*if \(currentPlayable\?\.player\?\.playWhenReady == true\) return\s*super\.onTaskRemoved\(rootIntent\)/,
+    );
+  });
 });

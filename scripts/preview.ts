@@ -3,7 +3,7 @@
 // site will be, on this machine, without any outside service.
 import path from 'node:path';
 
-import { appEnvFor } from '../sandbox/app_env';
+import { appEnvFor, sandboxStatusPage } from '../sandbox/app_env';
 import { SANDBOX_API_KEY, SANDBOX_CHANNEL_ID, startSandbox } from '../sandbox/server';
 import { startStaticServer } from '../tools/static_server';
 import { buildWeb } from './web/build_web';
@@ -20,7 +20,11 @@ async function main() {
   console.log(`  channel ID:         ${SANDBOX_CHANNEL_ID}`);
   console.log(`Building the production web app into ${OUT_DIR} (a few minutes)…`);
   try {
-    buildWeb({ outDir: OUT_DIR, env: appEnvFor({ sandbox: sandbox.origin }), clear: true });
+    buildWeb({
+      outDir: OUT_DIR,
+      env: appEnvFor({ sandbox: sandbox.origin, statusPage: sandboxStatusPage(sandbox.origin) }),
+      clear: true,
+    });
   } catch (err) {
     await sandbox.close();
     throw err;

@@ -1,7 +1,7 @@
 // npm start: the station sandbox and the app's web dev server, configured to use each other.
 import { spawn } from 'node:child_process';
 
-import { appEnvFor } from '../sandbox/app_env';
+import { appEnvFor, sandboxStatusPage } from '../sandbox/app_env';
 import { startSandbox } from '../sandbox/server';
 import { descendantsOf, signalAll } from '../tools/process_tree';
 
@@ -30,7 +30,7 @@ async function main() {
       stdio: ['inherit', 'inherit', 'inherit'],
       env: {
         ...process.env,
-        ...appEnvFor({ sandbox: sandbox.origin }),
+        ...appEnvFor({ sandbox: sandbox.origin, statusPage: sandboxStatusPage(sandbox.origin) }),
         EXPO_OFFLINE: '1',
         BROWSER: 'none',
       },

@@ -29,6 +29,8 @@ export type RelaySettings = {
   apiTotalBurst?: number;
   /** Proxies whose X-Forwarded-For names the client. */
   realIpFrom?: readonly string[];
+  /** The streaming server's status page, which the relay serves too. */
+  statusUrl?: string;
 };
 
 export type Relay = {
@@ -91,6 +93,7 @@ export function relayEnv(settings: RelaySettings, dir: string): NodeJS.ProcessEn
       ? { RELAY_API_TOTAL_BURST: String(settings.apiTotalBurst) }
       : {}),
     ...(settings.realIpFrom ? { RELAY_REAL_IP_FROM: settings.realIpFrom.join(',') } : {}),
+    ...(settings.statusUrl ? { RELAY_STATUS_URL: settings.statusUrl } : {}),
   };
 }
 

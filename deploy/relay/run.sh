@@ -150,6 +150,62 @@ if [[ "$server_extra" == *set_real_ip_from* ]]; then
 "
 fi
 
+# The streaming server's status page (the title on air), when RELAY_STATUS_URL names it: a
+# location of its own in the front server, outside the API tier, cached 5 s for everyone.
+status_location=""
+status_url="${RELAY_STATUS_URL:-}"
+if [ -n "$status_url" ]; then
+  [[ "$status_url" =~ ^(https?)://([A-Za-z0-9.-]+)(:([0-9]+))?(/[A-Za-z0-9._~/-]*)$ ]] ||
+    fail "RELAY_STATUS_URL must be a plain URL such as https://radio.example.org/status-json.xsl"
+  status_scheme="${BASH_REMATCH[1]}"
+  status_host="${BASH_REMATCH[2]}"
+  status_port="${BASH_REMATCH[4]}"
+  status_tls=""
+  if [ "$status_scheme" = https ]; then
+    [ -r "$ca_file" ] || fail "RELAY_CA_FILE: cannot read $ca_file"
+    status_tls="            proxy_ssl_server_name on;
+            proxy_ssl_name $status_host;
+            proxy_ssl_verify on;
+            proxy_ssl_trusted_certificate $ca_file;
+"
+  fi
+  status_location="        location = /status-json.xsl {
+            if (\$request_method !~ ^(GET|HEAD)\$) {
+                return 405;
+            }
+            limit_req zone=relay_listeners burst=$burst nodelay;
+            add_header Access-Control-Allow-Origin \$relay_cors_origin always;
+            add_header Vary Origin always;
+            add_header X-Cache-Status \$upstream_cache_status always;
+            expires 5s;
+            proxy_pass_request_headers off;
+            proxy_pass_request_body off;
+            proxy_http_version 1.1;
+            proxy_set_header Host ${status_host}${status_port:+:$status_port};
+            proxy_set_header Connection \"\";
+            proxy_ignore_headers Cache-Control Expires Set-Cookie Vary X-Accel-Expires
+                                 X-Accel-Redirect X-Accel-Limit-Rate X-Accel-Buffering
+                                 X-Accel-Charset;
+            proxy_hide_header Access-Control-Allow-Origin;
+            proxy_hide_header Set-Cookie;
+            proxy_redirect off;
+            proxy_connect_timeout 1s;
+            proxy_send_timeout 1s;
+            proxy_read_timeout 4s;
+            # One read upstream per 5 s: the others wait for it, or get the last copy.
+            proxy_cache relay_api;
+            proxy_cache_key status-json;
+            proxy_cache_valid any 5s;
+            proxy_cache_lock on;
+            proxy_cache_lock_timeout 5s;
+            proxy_cache_lock_age 5s;
+            proxy_cache_use_stale error timeout updating http_500 http_502 http_503 http_504;
+            proxy_cache_background_update on;
+${status_tls}            proxy_pass $status_url;
+        }
+"
+fi
+
 # nginx as root hands its workers to an unprivileged user; they only need the cache.
 user_line=""
 if [ "$(id -u)" -eq 0 ]; then
@@ -184,7 +240,7 @@ for pair in \
   "JS_MODULE=load_module $njs_module;" \
   "UPSTREAM_HOST_HEADER=$host_header" "UPSTREAM_SCHEME=$scheme" "UPSTREAM_TLS=$tls" \
   "LISTEN=$listen" "LISTEN_TLS=$listen_tls" "SERVER_EXTRA=${server_extra%$'\n'}" \
-  "CACHE_TIME=$cache_time"; do
+  "CACHE_TIME=$cache_time" "STATUS_LOCATION=${status_location%$'\n'}"; do
   conf="${conf//"@${pair%%=*}@"/"${pair#*=}"}"
 done
 printf '%s\n' "$conf" >"$dir/nginx.conf"

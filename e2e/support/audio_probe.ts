@@ -58,6 +58,7 @@ export const mediaSession = (page: Page) =>
   page.evaluate(() => ({
     title: navigator.mediaSession.metadata?.title ?? null,
     artist: navigator.mediaSession.metadata?.artist ?? null,
+    album: navigator.mediaSession.metadata?.album || null,
     artwork: (navigator.mediaSession.metadata?.artwork ?? []).map((a) => ({
       src: a.src,
       sizes: a.sizes,

@@ -3,7 +3,14 @@ import path from 'node:path';
 
 import { appEnvFor } from '../../sandbox/app_env';
 import { buildWeb } from '../../scripts/web/build_web';
-import { BUILD_DIR, DOTENV_BUILD_DIR, origin, PORTS, RELAY_BUILD_DIR } from './ports';
+import {
+  BUILD_DIR,
+  DOTENV_BUILD_DIR,
+  origin,
+  PORTS,
+  RELAY_BUILD_DIR,
+  TITLES_BUILD_DIR,
+} from './ports';
 
 /** The public stand-in the relay build ships instead of a key; the relay adds the real one. */
 export const RELAY_APP_KEY = 'relay';
@@ -31,6 +38,14 @@ export function buildForRelayE2e(): void {
   exportWeb(
     RELAY_BUILD_DIR,
     appEnvFor({ ...standIns, api: { host: origin(PORTS.relay), key: RELAY_APP_KEY } }),
+  );
+}
+
+/** The same app reading the title on air from Icecast's own status page. */
+export function buildForTitlesE2e(): void {
+  exportWeb(
+    TITLES_BUILD_DIR,
+    appEnvFor({ ...standIns, statusPage: `${standIns.streams}/status-json.xsl` }),
   );
 }
 

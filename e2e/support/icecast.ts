@@ -19,6 +19,8 @@ export type Icecast = {
   origin: string;
   /** Listeners the server counts on a mount right now (null when the mount is not live). */
   listeners(mount: string): Promise<number | null>;
+  /** Sets the title on air of a mount, as a source client does (Icecast's admin interface). */
+  setTitle(mount: string, title: string): Promise<void>;
   /** The access log so far: one line per listener that has left. */
   accessLog(): string;
   /** Stops the server and its feeds at once, as a crash would. */
@@ -88,13 +90,12 @@ export async function startIcecast(
   const server = spawn('icecast2', ['-c', configPath], { stdio: ['ignore', 'ignore', 'inherit'] });
   const feeds: ChildProcess[] = [];
 
+  const admin = {
+    Authorization: `Basic ${Buffer.from(`admin:${ADMIN_PASSWORD}`).toString('base64')}`,
+  };
   const stats = async (): Promise<string | null> => {
     try {
-      const res = await fetch(`${origin}/admin/stats`, {
-        headers: {
-          Authorization: `Basic ${Buffer.from(`admin:${ADMIN_PASSWORD}`).toString('base64')}`,
-        },
-      });
+      const res = await fetch(`${origin}/admin/stats`, { headers: admin });
       return res.ok ? await res.text() : null;
     } catch {
       return null;
@@ -133,6 +134,11 @@ export async function startIcecast(
   return {
     origin,
     listeners,
+    setTitle: async (mount, title) => {
+      const query = new URLSearchParams({ mount, mode: 'updinfo', song: title });
+      const res = await fetch(`${origin}/admin/metadata?${query}`, { headers: admin });
+      if (!res.ok) throw new Error(`Icecast refused the title: ${res.status} ${await res.text()}`);
+    },
     accessLog: () => {
       try {
         return readFileSync(path.join(dir, 'access.log'), 'utf8');

@@ -23,6 +23,9 @@ export const PORTS = {
   /** `npm run preview`'s sandbox and site, in the test that runs it. */
   previewSandbox: BASE + 16,
   previewWeb: BASE + 17,
+  /** The relay that serves a status page, and the streaming server's page behind it. */
+  statusRelay: BASE + 20,
+  statusUpstream: BASE + 21,
 } as const;
 
 export const origin = (port: number) => `http://127.0.0.1:${port}`;
@@ -32,5 +35,7 @@ export const BUILD_DIR = `${__dirname}/../../.e2e-build/${BASE}`;
 export const PREVIEW_BUILD_DIR = `${BUILD_DIR}-preview`;
 /** The same app configured by a .env file alone (built by the deployment suite only). */
 export const DOTENV_BUILD_DIR = `${BUILD_DIR}-dotenv`;
+/** The same app with the streams' status pages set (built by the title-on-air suite only). */
+export const TITLES_BUILD_DIR = `${BUILD_DIR}-titles`;
 /** The same app with the video-data API behind the relay (built by the relay suite only). */
 export const RELAY_BUILD_DIR = `${BUILD_DIR}-relay`;

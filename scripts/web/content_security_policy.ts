@@ -46,6 +46,10 @@ export function contentSecurityPolicy(
   const streams = [config.streams.radioStreamUrl, config.streams.sermonStreamUrl].map((s) =>
     s.ok ? origin(s.value) : null,
   );
+  // The title on air is read from each stream's status page.
+  const statusPages = [config.streams.radioStatusUrl, config.streams.sermonStatusUrl].map((s) =>
+    s.ok && s.value ? origin(s.value) : null,
+  );
   return {
     'default-src': "'self'",
     // The embed origin serves the player's iframe API script.
@@ -56,6 +60,7 @@ export function contentSecurityPolicy(
         opts.fetchedBundle ? "'self'" : null,
         api,
         contact,
+        ...statusPages,
         ...config.reachabilityUrls.map(withoutQuery),
       ) || "'none'",
     'media-src': sources(...streams) || "'none'",

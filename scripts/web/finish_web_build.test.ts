@@ -49,6 +49,20 @@ describe('the content security policy', () => {
     });
   });
 
+  it('lets the page read the status pages of the title on air when they are set', () => {
+    const policy = contentSecurityPolicy(
+      parseConfig({
+        ...PRODUCTION,
+        EXPO_PUBLIC_RADIO_STATUS_URL: 'https://relay.example.org/status/radio',
+        EXPO_PUBLIC_SERMON_STATUS_URL: 'http://live.example.net/status-json.xsl',
+      }),
+    );
+    // A plain-http page elsewhere than loopback fails its check and opens nothing.
+    expect(policy['connect-src']).toBe(
+      'https://www.googleapis.com https://station.example.org https://relay.example.org https://probe.example.org/ping https://1.1.1.1/dns-query',
+    );
+  });
+
   it('opens nothing for a setting that failed its check', () => {
     const policy = contentSecurityPolicy(
       parseConfig({

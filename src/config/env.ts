@@ -13,6 +13,9 @@ export const config = parseConfig({
   EXPO_PUBLIC_RADIO_STREAM_URL: process.env.EXPO_PUBLIC_RADIO_STREAM_URL,
   // The live-sermon stream.
   EXPO_PUBLIC_SERMON_STREAM_URL: process.env.EXPO_PUBLIC_SERMON_STREAM_URL,
+  // Optional: each stream's Icecast-style status page, for the title on air.
+  EXPO_PUBLIC_RADIO_STATUS_URL: process.env.EXPO_PUBLIC_RADIO_STATUS_URL,
+  EXPO_PUBLIC_SERMON_STATUS_URL: process.env.EXPO_PUBLIC_SERMON_STATUS_URL,
   // The contact endpoint (…/index.php).
   EXPO_PUBLIC_CONTACT_URL: process.env.EXPO_PUBLIC_CONTACT_URL,
   // Comma-separated reachability probe URLs; public DNS resolvers' HTTPS services by default.

@@ -77,6 +77,34 @@ describe('parseConfig', () => {
     expect(good.ok).toBe(true);
   });
 
+  it.each<[string, string | undefined, string | null | RegExp]>([
+    ['unset', undefined, null],
+    ['blank', '  ', null],
+    [
+      'an https page',
+      'https://radio.example.org/status-json.xsl',
+      'https://radio.example.org/status-json.xsl',
+    ],
+    [
+      'plain http on loopback',
+      'http://127.0.0.1:8000/status-json.xsl',
+      'http://127.0.0.1:8000/status-json.xsl',
+    ],
+    ['plain http elsewhere', 'http://radio.example.org/status-json.xsl', /must use https/],
+    ['not a URL', 'status', /is not a valid http\(s\) URL/],
+  ])('reads a status page setting that is %s, for its own stream only', (_what, raw, expected) => {
+    for (const [name, key, other] of [
+      ['EXPO_PUBLIC_RADIO_STATUS_URL', 'radioStatusUrl', 'sermonStatusUrl'],
+      ['EXPO_PUBLIC_SERMON_STATUS_URL', 'sermonStatusUrl', 'radioStatusUrl'],
+    ] as const) {
+      const { streams } = parseConfig({ ...GOOD, [name]: raw });
+      if (expected instanceof RegExp) expect(problemOf(streams[key])).toMatch(expected);
+      else expect(streams[key]).toEqual({ ok: true, value: expected });
+      expect(problemOf(streams[key]) ?? name).toContain(name);
+      expect(streams[other]).toEqual({ ok: true, value: null });
+    }
+  });
+
   it('refuses a contact URL with a query, which would change what the endpoint receives', () => {
     const { contact } = parseConfig({
       ...GOOD,

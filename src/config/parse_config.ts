@@ -13,6 +13,9 @@ export type ApiConfig = {
 export type StreamConfig = {
   radioStreamUrl: Checked<string>;
   sermonStreamUrl: Checked<string>;
+  /** Each stream's status page, for the title on air; null: the fixed title. */
+  radioStatusUrl: Checked<string | null>;
+  sermonStatusUrl: Checked<string | null>;
 };
 
 export type ContactConfig = {
@@ -40,7 +43,8 @@ export type RawEnv = Record<
   | 'EXPO_PUBLIC_REACHABILITY_URLS'
   | 'EXPO_PUBLIC_VIDEO_EMBED_ORIGIN',
   string | undefined
->;
+> &
+  Partial<Record<'EXPO_PUBLIC_RADIO_STATUS_URL' | 'EXPO_PUBLIC_SERMON_STATUS_URL', string>>;
 
 /** Cloudflare, Google and Quad9 DNS-over-HTTPS services, by address so no name lookup is needed. */
 export const DEFAULT_REACHABILITY_URLS = [
@@ -91,6 +95,11 @@ function serviceUrl(
   return ok(opts.originOnly ? originOf(url) : given.value);
 }
 
+/** An optional URL: empty means none. */
+function optionalUrl(name: string, raw: string | undefined): Checked<string | null> {
+  return (raw?.trim() ?? '') === '' ? ok(null) : serviceUrl(name, raw);
+}
+
 function apiHost(raw: string | undefined): Checked<string> {
   const given = present('EXPO_PUBLIC_API_HOST', raw);
   if (!given.ok) return given;
@@ -135,6 +144,11 @@ export function parseConfig(env: RawEnv): AppConfig {
       sermonStreamUrl: serviceUrl(
         'EXPO_PUBLIC_SERMON_STREAM_URL',
         env.EXPO_PUBLIC_SERMON_STREAM_URL,
+      ),
+      radioStatusUrl: optionalUrl('EXPO_PUBLIC_RADIO_STATUS_URL', env.EXPO_PUBLIC_RADIO_STATUS_URL),
+      sermonStatusUrl: optionalUrl(
+        'EXPO_PUBLIC_SERMON_STATUS_URL',
+        env.EXPO_PUBLIC_SERMON_STATUS_URL,
       ),
     },
     contact: all<ContactConfig>({

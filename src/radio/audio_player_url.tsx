@@ -13,5 +13,11 @@ export const RADIO_LOOK: LiveStreamLook = {
 
 /** The "24/7 Radio" page: the station's continuous stream. */
 export function AudioPlayerUrl() {
-  return <LiveStreamPage streamUrl={subTabStreams(config.streams)[0]} look={RADIO_LOOK} />;
+  return (
+    <LiveStreamPage
+      streamUrl={subTabStreams(config.streams)[0]}
+      statusUrl={config.streams.radioStatusUrl}
+      look={RADIO_LOOK}
+    />
+  );
 }

@@ -168,16 +168,44 @@ describe('a live stream page', () => {
     expect(players[1].requests).toEqual([]);
   });
 
-  it('shows what is wrong when its stream URL is not configured', () => {
+  it.each([
+    [
+      'its stream URL',
+      { ok: false, problem: 'EXPO_PUBLIC_RADIO_STREAM_URL is not set' },
+      undefined,
+    ],
+    [
+      'its status page',
+      { ok: true, value: RADIO_URL },
+      { ok: false, problem: 'EXPO_PUBLIC_RADIO_STATUS_URL must use https' },
+    ],
+  ] as const)('shows what is wrong with %s', (_what, streamUrl, statusUrl) => {
     render(
       <Providers>
-        <LiveStreamPage
-          streamUrl={{ ok: false, problem: 'EXPO_PUBLIC_RADIO_STREAM_URL is not set' }}
-          look={RADIO}
-        />
+        <LiveStreamPage streamUrl={streamUrl} statusUrl={statusUrl} look={RADIO} />
       </Providers>,
     );
-    expect(screen.getByText('EXPO_PUBLIC_RADIO_STREAM_URL is not set')).toBeTruthy();
+    const problem = statusUrl?.problem ?? (streamUrl.ok ? '' : streamUrl.problem);
+    expect(screen.getByText(problem)).toBeTruthy();
     expect(screen.queryByLabelText('Play Live Radio')).toBeNull();
+  });
+
+  it('hands its status page to its player, and nothing of it to the page', async () => {
+    const players = fakePlayers();
+    render(
+      <Providers>
+        <AudioPlayerFactoryContext.Provider value={players.factory}>
+          <LiveStreamPage
+            streamUrl={{ ok: true, value: RADIO_URL }}
+            statusUrl={{ ok: true, value: 'https://radio.test/status-json.xsl' }}
+            look={RADIO}
+          />
+        </AudioPlayerFactoryContext.Provider>
+      </Providers>,
+    );
+    expect(players.made.map((p) => p.options)).toEqual([
+      { statusUrl: 'https://radio.test/status-json.xsl' },
+    ]);
+    expect(screen.queryByText(/status/)).toBeNull();
   });
 });

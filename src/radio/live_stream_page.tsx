@@ -20,17 +20,29 @@ export type LiveStreamLook = {
 /** A stream page: its heading and one play/pause button on a coloured ground. */
 export function LiveStreamPage({
   streamUrl,
+  statusUrl = { ok: true, value: null },
   look,
 }: {
   streamUrl: Checked<string>;
+  /** Where the media controls' title on air is read; the page itself never shows it. */
+  statusUrl?: Checked<string | null>;
   look: LiveStreamLook;
 }) {
   if (!streamUrl.ok) return <ConfigProblem problem={streamUrl.problem} />;
-  return <LiveStreamView streamUrl={streamUrl.value} look={look} />;
+  if (!statusUrl.ok) return <ConfigProblem problem={statusUrl.problem} />;
+  return <LiveStreamView streamUrl={streamUrl.value} statusUrl={statusUrl.value} look={look} />;
 }
 
-function LiveStreamView({ streamUrl, look }: { streamUrl: string; look: LiveStreamLook }) {
-  const { playerState, onButtonPressed } = useLiveStreamState(streamUrl, look.subTab);
+function LiveStreamView({
+  streamUrl,
+  statusUrl,
+  look,
+}: {
+  streamUrl: string;
+  statusUrl: string | null;
+  look: LiveStreamLook;
+}) {
+  const { playerState, onButtonPressed } = useLiveStreamState(streamUrl, look.subTab, statusUrl);
   const playing = playerState === 'playing';
   useReportPlaying(look.heading, playing);
   return (

@@ -20,14 +20,18 @@ export type LiveStreamState = {
  * The view state both stream pages share: one player of the page's own, the state it last
  * reported, and the page's stream. The player lives exactly as long as the page.
  */
-export function useLiveStreamState(streamUrl: string, title: string): LiveStreamState {
+export function useLiveStreamState(
+  streamUrl: string,
+  title: string,
+  statusUrl: string | null = null,
+): LiveStreamState {
   const createPlayer = useAudioPlayerFactory();
   const [playerState, setPlayerState] = useState<PlayerState>('paused');
   // The page's own player, made when the page comes into the view and never replaced.
   const audioPlayer = useRef<AudioPlayer | null>(null);
 
   useEffect(() => {
-    const player = createPlayer({ title, artist: STATION_NAME });
+    const player = createPlayer({ title, artist: STATION_NAME }, { statusUrl });
     audioPlayer.current = player;
     // Every event sets the state, even one that repeats it.
     let torn = false;
@@ -43,7 +47,7 @@ export function useLiveStreamState(streamUrl: string, title: string): LiveStream
       void player.release();
       void player.close();
     };
-  }, [createPlayer, title]);
+  }, [createPlayer, title, statusUrl]);
 
   const playMusic = useCallback(async () => {
     await audioPlayer.current?.play(streamUrl);

@@ -22,7 +22,13 @@ const SERMON_LOOK: LiveStreamLook = {
 
 /** The "Live Sermon" page: the live-sermon stream. */
 export function SermonAudioPlayerUrl() {
-  return <LiveStreamPage streamUrl={subTabStreams(config.streams)[1]} look={SERMON_LOOK} />;
+  return (
+    <LiveStreamPage
+      streamUrl={subTabStreams(config.streams)[1]}
+      statusUrl={config.streams.sermonStatusUrl}
+      look={SERMON_LOOK}
+    />
+  );
 }
 
 // In the browser a sideways swipe belongs to the pager alone: the browser pans nothing

@@ -3,6 +3,7 @@ import type {
   AudioPlayer,
   AudioPlayerFactory,
   NowPlaying,
+  PlayerOptions,
   PlayerState,
   PlayerStateListener,
 } from '@/platform/audio/audio_player';
@@ -16,7 +17,10 @@ export class FakePlayer implements AudioPlayer {
   /** What the next play request answers; a rejection stands for a failing request. */
   playAnswer: () => Promise<boolean> = () => Promise.resolve(true);
 
-  constructor(readonly nowPlaying: NowPlaying) {}
+  constructor(
+    readonly nowPlaying: NowPlaying,
+    readonly options: PlayerOptions = {},
+  ) {}
 
   onPlayerStateChanged(listener: PlayerStateListener) {
     return this.listeners.add(listener);
@@ -46,8 +50,8 @@ export class FakePlayer implements AudioPlayer {
 
 export function fakePlayers() {
   const made: FakePlayer[] = [];
-  const factory: AudioPlayerFactory = (nowPlaying) => {
-    const player = new FakePlayer(nowPlaying);
+  const factory: AudioPlayerFactory = (nowPlaying, options) => {
+    const player = new FakePlayer(nowPlaying, options);
     made.push(player);
     return player;
   };

@@ -23,7 +23,16 @@ export interface AudioPlayer {
   close(): Promise<void>;
 }
 
-export type AudioPlayerFactory = (nowPlaying: NowPlaying) => AudioPlayer;
+/** How a player is made beyond what it shows. */
+export type PlayerOptions = {
+  /**
+   * An Icecast-style status page (`/status-json.xsl`): while the stream plays, the media
+   * controls show the title on air it gives for the stream's mount. None: the fixed title.
+   */
+  statusUrl?: string | null;
+};
+
+export type AudioPlayerFactory = (nowPlaying: NowPlaying, options?: PlayerOptions) => AudioPlayer;
 
 /** A station name for the media controls' artist line. */
 export const STATION_NAME = 'Colvane Radio | Tv App';

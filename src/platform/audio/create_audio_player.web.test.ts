@@ -1,3 +1,4 @@
+import { jsonReply } from '@/test_support/http_reply';
 import { nextTurn } from '@/test_support/time';
 
 import { audioFocus } from './audio_focus';
@@ -306,5 +307,75 @@ describe('a stream the page started before the app', () => {
     expect(offered).toEqual([URL_A]);
     expect(made.getAttribute('src')).toBe(URL_A);
     expect(started.paused).toBe(false);
+  });
+});
+
+describe('the browser audio player and the title on air', () => {
+  const STATUS = 'http://127.0.0.1:9/status-json.xsl';
+  const session = { metadata: null as object | null, playbackState: 'none', setActionHandler() {} };
+  const onAir = { title: 'Psalm 23' };
+  const reads: string[] = [];
+
+  beforeAll(() => {
+    Object.defineProperty(navigator, 'mediaSession', { value: session, configurable: true });
+    // Chromium's MediaMetadata keeps what it is given.
+    (globalThis as { MediaMetadata?: unknown }).MediaMetadata = class {
+      constructor(init: object) {
+        Object.assign(this, init);
+      }
+    };
+  });
+  afterAll(() => {
+    delete (globalThis as { MediaMetadata?: unknown }).MediaMetadata;
+    Reflect.deleteProperty(navigator, 'mediaSession');
+  });
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function playerWith(statusUrl: string | null) {
+    reads.length = 0;
+    const audio = new FakeAudio();
+    const player = createAudioPlayerWith(
+      { title: '24/7 Radio', artist: 'Station' },
+      {
+        makeAudio: () => audio as unknown as HTMLAudioElement,
+        onOnline: () => () => {},
+        http: async (request) => {
+          reads.push(request.url);
+          return jsonReply({ icestats: { source: { listenurl: 'http://ice/stream', ...onAir } } });
+        },
+      },
+      { statusUrl },
+    );
+    return { audio, player };
+  }
+
+  const shown = () => session.metadata as { title: string; artist: string; album?: string };
+
+  it('shows the title on air in the media session while playing, and the fixed one paused', async () => {
+    const { audio, player } = playerWith(STATUS);
+    void player.play(URL_A);
+    audio.dispatchEvent(new Event('playing'));
+    await jest.advanceTimersByTimeAsync(200);
+    expect(shown()).toMatchObject({ title: 'Psalm 23', artist: 'Station', album: '24/7 Radio' });
+    onAir.title = 'Grace';
+    await jest.advanceTimersByTimeAsync(15000);
+    expect(shown().title).toBe('Grace');
+    expect(reads).toHaveLength(2);
+    await player.pause();
+    expect(shown()).toEqual({ title: '24/7 Radio', artist: 'Station' });
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(reads).toHaveLength(2);
+    await player.close();
+  });
+
+  it('reads nothing without a status page', async () => {
+    const { audio, player } = playerWith(null);
+    void player.play(URL_A);
+    audio.dispatchEvent(new Event('playing'));
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(reads).toEqual([]);
+    expect(shown()).toEqual({ title: '24/7 Radio', artist: 'Station' });
+    await player.close();
   });
 });

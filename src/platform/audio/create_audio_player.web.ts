@@ -1,15 +1,25 @@
+import type { Http } from '@/lib/http';
 import { appIcon } from '@/platform/app_icon/app_icon';
+import { fetchHttp } from '@/platform/http/fetch_http';
 
 import { audioFocus, type FocusHolder } from './audio_focus';
 import type {
   AudioPlayer,
   AudioPlayerFactory,
   NowPlaying,
+  PlayerOptions,
   PlayerStateListener,
 } from './audio_player';
 import { takeBootStream } from './boot_stream.web';
+import { LiveTitle, shownNowPlaying } from './live_title';
 import { StateEvents } from './state_events';
-import { type Random, RECOVERY_TIMING, StreamRecovery, type Timers } from './stream_recovery';
+import {
+  type Random,
+  REAL_TIMERS,
+  RECOVERY_TIMING,
+  StreamRecovery,
+  type Timers,
+} from './stream_recovery';
 
 // expo-audio's web player is a bare <audio> element that reports no buffering and no failed
 // loads, so the browser's player drives its own element, one per player.
@@ -35,6 +45,8 @@ export type BrowserDeps = {
   onOnline: (listener: () => void) => () => void;
   timers?: Timers;
   random?: Random;
+  /** The transport of the status page's reads. */
+  http?: Http;
 };
 
 const windowOnline = (listener: () => void) => {
@@ -62,11 +74,15 @@ class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
    */
   private live = true;
   private readonly stopListening: () => void;
+  private readonly statusUrl: string | null;
+  private title: LiveTitle | null = null;
 
   constructor(
     private readonly nowPlaying: NowPlaying,
     private readonly deps: BrowserDeps,
+    options: PlayerOptions = {},
   ) {
+    this.statusUrl = options.statusUrl ?? null;
     this.recovery = new StreamRecovery(
       { reconnect: () => this.reconnect(), giveUp: () => this.giveUp() },
       deps.timers,
@@ -150,6 +166,7 @@ class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
 
   private giveUp() {
     this.request++;
+    this.stopTitle();
     this.unload();
     audioFocus.drop(this);
     this.setSessionState('none');
@@ -167,6 +184,7 @@ class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
     this.live = !Number.isFinite(this.audio?.duration);
     this.recovery.started();
     audioFocus.take(this);
+    this.startTitle();
     // The page hears first; the media controls follow, off the way to the pause glyph.
     setTimeout(() => {
       if (request === this.request) this.claimSession();
@@ -178,6 +196,7 @@ class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
   private letGo() {
     this.request++;
     this.recovery.stop();
+    this.stopTitle();
     this.unload();
     audioFocus.drop(this);
   }
@@ -201,6 +220,7 @@ class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
       }
       this.request++;
       this.recovery.stop();
+      this.stopTitle();
       this.unload();
       audioFocus.drop(this);
       this.setSessionState('none');
@@ -231,19 +251,7 @@ class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
     const session = mediaSession();
     if (!session) return;
     sessionOwner = this;
-    const { title, artist } = this.nowPlaying;
-    if (typeof MediaMetadata !== 'undefined') {
-      session.metadata = new MediaMetadata({ title, artist });
-      void appIcon().then((icon) => {
-        if (!icon || sessionOwner !== this || !session.metadata) return;
-        const sizes = icon.width && icon.height ? `${icon.width}x${icon.height}` : undefined;
-        session.metadata = new MediaMetadata({
-          title,
-          artist,
-          artwork: [{ src: icon.uri, ...(sizes ? { sizes } : {}), type: 'image/png' }],
-        });
-      });
-    }
+    this.showMetadata(session);
     session.playbackState = 'playing';
     try {
       // A live stream: no length, so the controls offer no seek bar.
@@ -258,6 +266,46 @@ class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
     });
     this.action(session, 'pause', () => void this.pause());
     this.action(session, 'stop', () => void this.pause());
+  }
+
+  /** The title on air while it is fresh, else the sub-tab's label; the app's icon as artwork. */
+  private showMetadata(session: Session) {
+    if (typeof MediaMetadata === 'undefined') return;
+    const { title, artist, albumTitle } = shownNowPlaying(
+      this.nowPlaying,
+      this.title?.title ?? null,
+    );
+    const shown = { title, artist, ...(albumTitle ? { album: albumTitle } : {}) };
+    session.metadata = new MediaMetadata(shown);
+    void appIcon().then((icon) => {
+      if (!icon || sessionOwner !== this || !session.metadata) return;
+      if (session.metadata.title !== shown.title) return; // a newer title is showing
+      const sizes = icon.width && icon.height ? `${icon.width}x${icon.height}` : undefined;
+      session.metadata = new MediaMetadata({
+        ...shown,
+        artwork: [{ src: icon.uri, ...(sizes ? { sizes } : {}), type: 'image/png' }],
+      });
+    });
+  }
+
+  private startTitle() {
+    if (!this.statusUrl || !this.url) return;
+    this.title ??= new LiveTitle(
+      { statusUrl: this.statusUrl, streamUrl: this.url },
+      this.deps.http ?? fetchHttp,
+      this.deps.timers ?? REAL_TIMERS,
+      () => {
+        const session = mediaSession();
+        if (session && sessionOwner === this) this.showMetadata(session);
+      },
+    );
+    this.title.start();
+  }
+
+  private stopTitle() {
+    const title = this.title;
+    this.title = null;
+    title?.stop();
   }
 
   private setSessionState(state: MediaSessionPlaybackState) {
@@ -283,14 +331,18 @@ class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
   }
 }
 
-export const createAudioPlayer: AudioPlayerFactory = (nowPlaying) =>
-  new HtmlAudioPlayer(nowPlaying, {
-    makeAudio: () => new Audio(),
-    adopt: takeBootStream,
-    onOnline: windowOnline,
-  });
+export const createAudioPlayer: AudioPlayerFactory = (nowPlaying, options) =>
+  new HtmlAudioPlayer(
+    nowPlaying,
+    { makeAudio: () => new Audio(), adopt: takeBootStream, onOnline: windowOnline },
+    options,
+  );
 
 /** For tests: a player on an element, an online signal and timers the test hands in. */
-export function createAudioPlayerWith(nowPlaying: NowPlaying, deps: BrowserDeps): AudioPlayer {
-  return new HtmlAudioPlayer(nowPlaying, deps);
+export function createAudioPlayerWith(
+  nowPlaying: NowPlaying,
+  deps: BrowserDeps,
+  options?: PlayerOptions,
+): AudioPlayer {
+  return new HtmlAudioPlayer(nowPlaying, deps, options);
 }
