@@ -23,6 +23,8 @@ export const PORTS = {
   /** `npm run preview`'s sandbox and site, in the test that runs it. */
   previewSandbox: BASE + 16,
   previewWeb: BASE + 17,
+  /** A relay of the relay suite's that waits for its errors to expire, beside the slow-API ones. */
+  clockRelay: BASE + 22,
 } as const;
 
 export const origin = (port: number) => `http://127.0.0.1:${port}`;
