@@ -75,7 +75,10 @@ describe('the native projects generated from app.json', () => {
     expect(existsSync(path.join(dir, 'android/app/src/main/res/values-night'))).toBe(true);
     expect(read('android/app/src/main/res/values-night/colors.xml')).not.toMatch(/#FFFFFF/i);
     expect(info.UIStatusBarStyle).toBe('UIStatusBarStyleLightContent');
-    expect(info.UIViewControllerBasedStatusBarAppearance).toBe(false);
+    // The root view controller shows what the app's StatusBar asks (light, hidden in the
+    // video's full screen): with NO, an app built with the iOS 27 SDK cannot change the bar at
+    // all (react-native's RCTStatusBarManager.mm:73-81).
+    expect(info.UIViewControllerBasedStatusBarAppearance).toBe(true);
     // The theme follows the system; the app paints its one dark look under both.
     expect(info.UIUserInterfaceStyle).toBe('Automatic');
     // The root view's colour before the first screen: the frame's #1C1B1F, not white.
