@@ -40,16 +40,20 @@ const settle = () =>
     await nextTurn();
   });
 
-/** The bars as they are outside full screen, and in it. */
-export function describeFullScreenBars(outside: SystemBars, inFullScreen: SystemBars) {
-  describe('the system bars and the video in full screen', () => {
+/** The bars as they are outside full screen, and in it; `hidden` names those it hides. */
+export function describeFullScreenBars(
+  hidden: string,
+  outside: SystemBars,
+  inFullScreen: SystemBars,
+) {
+  describe('the video in full screen', () => {
     it.each([
       [
         'Exit full screen',
         () => fireEvent.press(screen.getByRole('button', { name: 'Exit full screen' })),
       ],
       ['leaving the video', () => screen.rerender(<Frame video={false} />)],
-    ])('go while it fills the screen and come back, light, on %s', async (_how, leave) => {
+    ])(`${hidden}: hidden while it fills the screen, back and light on %s`, async (_how, leave) => {
       render(<Frame video />);
       await settle();
       expect(systemBars).toEqual(outside);

@@ -16,6 +16,7 @@ jest.mock('expo-screen-orientation', () => ({
 beforeAll(() => fakeStatusBarManager('android'));
 
 describeFullScreenBars(
+  'the status and navigation bars',
   {
     status: { hidden: false, style: 'light-content' },
     navigation: { hidden: false, style: 'light' },

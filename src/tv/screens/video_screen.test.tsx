@@ -11,6 +11,7 @@ beforeAll(() => fakeStatusBarManager('ios'));
 
 // iOS has no navigation bar to hide: only the status bar goes.
 describeFullScreenBars(
+  'the status bar',
   {
     status: { hidden: false, style: 'light-content' },
     navigation: { hidden: false, style: 'auto' },
