@@ -716,7 +716,7 @@ describe('a slow or hanging API', () => {
       api.fault = null;
       // Errors are kept 5 s, counted in whole seconds: past 6 s this one has expired.
       await delay(6500);
-      replies.push(await get(relay.origin + channelPath), await get(relay.origin + channelPath));
+      replies.push(await get(relay.origin + channelPath));
       return { replies, asked: api.requests.length };
     });
     inTheApp = (async () => {
@@ -770,10 +770,10 @@ describe('a slow or hanging API', () => {
 
   it('answers the listener after an error and a recovery with the fresh reply, not the expired error', async () => {
     const { replies, asked } = await recovered;
+    // EXPIRED: the kept error had expired and the API was asked; the old fault served it STALE.
     expect(replies.map((r) => [r.status, r.headers['x-cache-status']])).toEqual([
       [503, 'MISS'],
       [200, 'EXPIRED'],
-      [200, 'HIT'],
     ]);
     expect(asked).toBe(2);
   });

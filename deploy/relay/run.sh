@@ -217,5 +217,6 @@ if [ "$check_arg" = "--reload" ]; then
   exit 0
 fi
 echo "relay: listening on $listen, upstream $upstream, logs in $dir/logs" >&2
-rm -f "$dir/api/api.sock"
+# (api.sock beside the folder is where an older relay had it.)
+rm -f "$dir/api/api.sock" "$dir/api.sock"
 exec "$nginx" -p "$dir" -e stderr -c "$dir/nginx.conf" 2> >(mask_keys >>"$dir/logs/error.log")
