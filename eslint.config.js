@@ -25,7 +25,8 @@ const layerZones = layers.flatMap((group, i) =>
 );
 // Test helpers are for tests; the app and its tools never reach into each other's folders.
 const testSupportZone = {
-  target: './src/**/!(*.test).{ts,tsx}',
+  // Its own helpers may use each other.
+  target: './src/!(test_support)/**/!(*.test).{ts,tsx}',
   from: './src/test_support',
   message: 'Only tests use src/test_support.',
 };

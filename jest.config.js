@@ -1,5 +1,6 @@
 // Unit and component tests. The app's code runs under the iOS preset (React Native's own
-// renderer); *.web.test.* files run under the web preset for the browser variants.
+// renderer); *.web.test.* files run under the web preset for the browser variants, and
+// *.android.test.* files under the Android one, where libraries take their Android paths.
 // `@/` is the app's source root, as in tsconfig.json (Metro reads it from there).
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
@@ -11,7 +12,14 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['\\.web\\.test\\.'],
+      testPathIgnorePatterns: ['\\.(web|android)\\.test\\.'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      moduleNameMapper,
+    },
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.android.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       moduleNameMapper,
     },

@@ -1,7 +1,7 @@
 // The app built against the video-data API relay (deploy/relay, the real nginx), in front of
 // the sandbox's API or of a hostile stand-in for it: what listeners see, what the API is
 // asked, what the relay refuses, and that the key reaches no reply, cache entry or log.
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -30,7 +30,12 @@ import { startStaticServer, type StaticServer } from '../tools/static_server';
 import { collectCspViolations, openTab } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { buildForRelayE2e, RELAY_APP_KEY } from './support/build';
-import { API_ONLY_HEADERS, type HostileApi, startHostileApi } from './support/hostile_api';
+import {
+  API_ONLY_HEADERS,
+  type HostileApi,
+  leakyDescription,
+  startHostileApi,
+} from './support/hostile_api';
 import { PORTS, RELAY_BUILD_DIR } from './support/ports';
 import { arriveAtEnd, list, rows } from './support/tv';
 import { eventually } from './support/wait';
@@ -122,13 +127,18 @@ type ApiErrorBody = { error: { code: number; message: string; status?: string; e
 /** One GET as it arrives on the wire: no decompression, only the headers given. */
 function get(
   url: string,
-  opts: { headers?: Record<string, string>; localAddress?: string } = {},
+  opts: { headers?: Record<string, string>; localAddress?: string; socketPath?: string } = {},
 ): Promise<Reply> {
   const started = Date.now();
   return new Promise((resolve, reject) => {
     const req = request(
       url,
-      { headers: opts.headers, localAddress: opts.localAddress, agent: false },
+      {
+        headers: opts.headers,
+        localAddress: opts.localAddress,
+        socketPath: opts.socketPath,
+        agent: false,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -427,6 +437,116 @@ describe('what the relay lets through', () => {
   });
 });
 
+describe('the API tier behind the front server', () => {
+  let api: HostileApi;
+  let relay: Relay;
+  beforeAll(async () => {
+    api = await startHostileApi([OLD_KEY]);
+    relay = await sideRelay(PORTS.sideRelays[1], api);
+  });
+  afterAll(async () => {
+    await stopRelay(relay);
+    await api.close();
+  });
+
+  it("is out of other local users' reach", () => {
+    // nginx makes the socket itself writable by anyone: its folder keeps others out.
+    expect(statSync(path.dirname(relay.apiSocket)).mode & 0o077).toBe(0);
+    if (process.getuid?.() !== 0) return;
+    // As root, the suite can try as another user: one of no group of ours.
+    const tried = spawnSync(
+      'setpriv',
+      [
+        ...['--reuid=65533', '--regid=65533', '--clear-groups', process.execPath, '-e'],
+        "const s = require('node:net').connect(process.argv[1]);" +
+          "s.on('connect', () => { console.log('connected'); s.destroy(); });" +
+          "s.on('error', (e) => console.log(e.code));",
+        relay.apiSocket,
+      ],
+      { encoding: 'utf8', timeout: 10000 },
+    );
+    expect(tried.stdout.trim()).toBe('EACCES');
+  });
+
+  const channels = '/youtube/v3/channels';
+  const channel = `${channels}?${CHANNEL_QUERY}`;
+  const asked = `${channel}&key=${OLD_KEY}`;
+  it.each([
+    ["the front server's request", channel, 'door', 200, [asked]],
+    ['the same with a key of its own', `${channel}&key=theirs`, 'door', 200, [asked]],
+    ["the same without the front server's word", channel, 'none', 403, []],
+    ['the same with another word', channel, 'guessed', 403, []],
+    [
+      'another channel, other parts, its owner',
+      `${channels}?part=snippet,brandingSettings&id=UCsomebodyElsesChannel00&mine=true`,
+      'door',
+      404,
+      [],
+    ],
+    ['more parameters', `${channel}&maxResults=50`, 'door', 404, []],
+    [
+      'another playlist',
+      `/youtube/v3/playlistItems?part=snippet&playlistId=PLsomeoneElsesPlaylist00&maxResults=8&pageToken`,
+      'door',
+      404,
+      [],
+    ],
+    ['a page token the API cannot have issued', pagePath('UFQ6OA'), 'door', 400, []],
+  ] as const)(
+    'sent to its socket directly, %s: the API is asked only what the app asks',
+    async (_what, path, word, status, reached) => {
+      const before = api.requests.length;
+      const door = { door: relay.door(), guessed: 'x'.repeat(32), none: '' }[word];
+      const reply = await get(`http://relay${path}`, {
+        socketPath: relay.apiSocket,
+        headers: { 'X-Relay-Client': '198.51.100.9', ...(door ? { 'X-Relay-Door': door } : {}) },
+      });
+      expect(reply.status).toBe(status);
+      expect(errorOf(reply)?.code ?? 200).toBe(status);
+      expect(api.requests.slice(before).map((r) => `${r.path}?${r.query}`)).toEqual(reached);
+    },
+  );
+
+  it.each([
+    ['from a proxy it trusts', ['127.0.0.1'], 'X-Forwarded-For', ['asked', 'asked', 'asked', 429]],
+    ['from a listener', undefined, 'X-Forwarded-For', ['asked', 'asked', 429, 429]],
+    [
+      'from a listener, another proxy trusted',
+      ['192.0.2.1'],
+      'X-Forwarded-For',
+      ['asked', 'asked', 429, 429],
+    ],
+    ["in the API tier's own header", ['127.0.0.1'], 'X-Relay-Client', ['asked', 'asked', 429, 429]],
+  ] as const)(
+    'limits what reaches the API by an address named %s only as a trusted proxy reports it',
+    async (_what, realIpFrom, header, expected) => {
+      const limited = await sideRelay(PORTS.spareRelay, sandbox, {
+        realIpFrom,
+        apiRate: '1r/m',
+        apiBurst: 1,
+      });
+      try {
+        const statuses: (number | 'asked')[] = [];
+        // Pages the cache cannot have, so each goes to the API tier.
+        for (const [n, listener] of [
+          '203.0.113.7',
+          '203.0.113.7',
+          '203.0.113.8',
+          '203.0.113.7',
+        ].entries()) {
+          const reply = await get(limited.origin + pagePath(pageTokenFor(2000 + n)), {
+            headers: { [header]: listener },
+          });
+          statuses.push(reply.status === 429 ? 429 : 'asked');
+        }
+        expect(statuses).toEqual(expected);
+      } finally {
+        await stopRelay(limited);
+      }
+    },
+  );
+});
+
 describe('what the API says, as listeners get it', () => {
   let api: HostileApi;
   let relay: Relay;
@@ -462,6 +582,7 @@ describe('what the API says, as listeners get it', () => {
       /^The video service cannot be reached/,
     ],
     ['a reply with the URL in its headers', null, 200, null],
+    ['a reply that repeats the key in its body', { kind: 'leak' }, 200, null],
   ] as const)('%s: nothing of it reaches listeners raw', async (_what, fault, status, message) => {
     api.fault = fault;
     // A page of its own for each case: the relay keeps errors for a few seconds.
@@ -488,6 +609,14 @@ describe('what the API says, as listeners get it', () => {
     for (const [name, value] of Object.entries(API_ONLY_HEADERS)) {
       expect(replies[0].headers[name.toLowerCase()]).not.toEqual(value);
     }
+  });
+
+  it('masks the key in a reply and keeps the rest of it', async () => {
+    api.fault = { kind: 'leak' };
+    const reply = await get(relay.origin + pagePath(pageTokenFor((offset += 8))));
+    expect(JSON.parse(reply.text)).toMatchObject({
+      items: [{ snippet: { title: 'Sunday sermon', description: leakyDescription('[masked]') } }],
+    });
   });
 
   it('keeps the masked error in its cache, and the key out of its logs', async () => {
@@ -543,6 +672,7 @@ describe('a slow or hanging API', () => {
   let slow: Promise<Outcome>;
   let hanging: Promise<Outcome>;
   let stale: Promise<Outcome & { copy: Reply }>;
+  let recovered: Promise<Outcome>;
   let inTheApp: Promise<void>;
   beforeAll(() => {
     slow = against(PORTS.sideRelays[0], {}, async (api, relay) => {
@@ -580,6 +710,15 @@ describe('a slow or hanging API', () => {
       await delay(300);
       return { copy, replies, asked: api.requests.length - before };
     });
+    recovered = against(PORTS.clockRelay, {}, async (api, relay) => {
+      api.fault = { kind: 'echo', status: 503 };
+      const replies = [await get(relay.origin + channelPath)];
+      api.fault = null;
+      // Errors are kept 5 s, counted in whole seconds: past 6 s this one has expired.
+      await delay(6500);
+      replies.push(await get(relay.origin + channelPath));
+      return { replies, asked: api.requests.length };
+    });
     inTheApp = (async () => {
       const api = await startHostileApi([OLD_KEY]);
       api.fault = { kind: 'hang' };
@@ -596,7 +735,7 @@ describe('a slow or hanging API', () => {
       }
     })();
     // Each test reports its own case's failure.
-    for (const c of [slow, hanging, stale, inTheApp]) c.catch(() => {});
+    for (const c of [slow, hanging, stale, recovered, inTheApp]) c.catch(() => {});
   });
 
   it('asks a 12 s API once for six listeners at once, and answers every one 200 within 15 s', async () => {
@@ -627,6 +766,16 @@ describe('a slow or hanging API', () => {
       expect(reply.ms).toBeLessThan(3000);
     }
     expect(asked).toBe(1);
+  });
+
+  it('answers the listener after an error and a recovery with the fresh reply, not the expired error', async () => {
+    const { replies, asked } = await recovered;
+    // EXPIRED: the kept error had expired and the API was asked; the old fault served it STALE.
+    expect(replies.map((r) => [r.status, r.headers['x-cache-status']])).toEqual([
+      [503, 'MISS'],
+      [200, 'EXPIRED'],
+    ]);
+    expect(asked).toBe(2);
   });
 
   it("lets the app show the relay's 504 with Retry, before its own time-out", async () => {

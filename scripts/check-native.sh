@@ -16,3 +16,8 @@ for platform in android ios; do
     exit 1
   }
 done
+# What the phones' projects hold (expo prebuild: the privacy manifest, permissions, the
+# foreground service, the bars) and the video's full screen against the native modules' fakes.
+echo "expo prebuild, and the system bars in full screen"
+npx jest --verbose --ci scripts/native_config.test.ts src/tv/screens/video_screen.test.tsx \
+  src/tv/screens/video_screen.android.test.tsx 2>&1 | sed -n -E 's/^ +(✓|✕|√|×)/  \1/p; /^Tests:/p'

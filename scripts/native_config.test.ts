@@ -75,7 +75,10 @@ describe('the native projects generated from app.json', () => {
     expect(existsSync(path.join(dir, 'android/app/src/main/res/values-night'))).toBe(true);
     expect(read('android/app/src/main/res/values-night/colors.xml')).not.toMatch(/#FFFFFF/i);
     expect(info.UIStatusBarStyle).toBe('UIStatusBarStyleLightContent');
-    expect(info.UIViewControllerBasedStatusBarAppearance).toBe(false);
+    // The root view controller shows what the app's StatusBar asks (light, hidden in the
+    // video's full screen): with NO, an app built with the iOS 27 SDK cannot change the bar at
+    // all (react-native's RCTStatusBarManager.mm:73-81).
+    expect(info.UIViewControllerBasedStatusBarAppearance).toBe(true);
     // The theme follows the system; the app paints its one dark look under both.
     expect(info.UIUserInterfaceStyle).toBe('Automatic');
     // The root view's colour before the first screen: the frame's #1C1B1F, not white.
@@ -205,4 +208,131 @@ describe('the native projects generated from app.json', () => {
       /override fun onTaskRemoved\(rootIntent: Intent\?\) \{\s*if \(currentPlayable\?\.player\?\.playWhenReady == true\) return\s*super\.onTaskRemoved\(rootIntent\)/,
     );
   });
+
+  it("declares in the app's privacy manifest why the bundled native code reads what it reads", async () => {
+    const manifest = plist.parse(read(`ios/${iosApp}/PrivacyInfo.xcprivacy`)) as PrivacyManifest;
+    expect(read(`ios/${iosApp}.xcodeproj/project.pbxproj`)).toContain(
+      'PrivacyInfo.xcprivacy in Resources',
+    );
+    expect(manifest.NSPrivacyTracking).toBe(false);
+    // Files in the app's own container (C617.1), its own defaults (CA92.1), time between events
+    // in the app (35F9.1): what those libraries do, with no other reason.
+    expect(reasonsOf(manifest)).toEqual({
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+    });
+    // The contact form's four fields, for answering the listener, as the stores' forms say.
+    expect(
+      manifest.NSPrivacyCollectedDataTypes?.map((t) => [
+        t.NSPrivacyCollectedDataType,
+        t.NSPrivacyCollectedDataTypeTracking,
+      ]),
+    ).toEqual([
+      ['NSPrivacyCollectedDataTypeName', false],
+      ['NSPrivacyCollectedDataTypeEmailAddress', false],
+      ['NSPrivacyCollectedDataTypePhoneNumber', false],
+      ['NSPrivacyCollectedDataTypeOtherUserContent', false],
+    ]);
+    // Every category that the linked native code calls is declared here or in its own
+    // library's manifest (an upgrade that starts calling one fails here).
+    const uncovered: string[] = [];
+    for (const lib of await iosNativeLibraries()) {
+      const own = Object.keys(reasonsOf(lib.manifests));
+      for (const use of requiredReasonCalls(lib.root)) {
+        if (!own.includes(use.category) && !(use.category in reasonsOf(manifest))) {
+          uncovered.push(`${use.category}: ${path.relative(ROOT, use.file)}:${use.line}`);
+        }
+      }
+    }
+    expect(uncovered).toEqual([]);
+  });
 });
+
+type PrivacyManifest = {
+  NSPrivacyTracking?: boolean;
+  NSPrivacyAccessedAPITypes?: {
+    NSPrivacyAccessedAPIType: string;
+    NSPrivacyAccessedAPITypeReasons: string[];
+  }[];
+  NSPrivacyCollectedDataTypes?: {
+    NSPrivacyCollectedDataType: string;
+    NSPrivacyCollectedDataTypeTracking: boolean;
+  }[];
+};
+
+/** Each category of required-reason APIs a manifest (or several) declares, with its reasons. */
+function reasonsOf(manifests: PrivacyManifest | PrivacyManifest[]): Record<string, string[]> {
+  const reasons: Record<string, string[]> = {};
+  for (const m of [manifests].flat()) {
+    for (const t of m.NSPrivacyAccessedAPITypes ?? []) {
+      reasons[t.NSPrivacyAccessedAPIType] = t.NSPrivacyAccessedAPITypeReasons;
+    }
+  }
+  return reasons;
+}
+
+/** Apple's required-reason APIs, by category, as they are spelt in Swift, Objective-C and C. */
+const REQUIRED_REASON_APIS: Record<string, RegExp> = {
+  NSPrivacyAccessedAPICategoryFileTimestamp:
+    /\b(attributesOfItem|creationDate|modificationDate|fileModificationDate|contentModificationDateKey|creationDateKey|NSFileCreationDate|NSFileModificationDate|getattrlist|getattrlistbulk|fgetattrlist|getattrlistat|stat|fstat|fstatat|lstat)\b\s*[(:.\]]/,
+  NSPrivacyAccessedAPICategorySystemBootTime: /\b(systemUptime|mach_absolute_time)\b/,
+  NSPrivacyAccessedAPICategoryDiskSpace:
+    /\b(volumeAvailableCapacity\w*|volumeTotalCapacity\w*|systemFreeSize|systemSize|NSFileSystemFreeSize|NSFileSystemSize|attributesOfFileSystem|statfs|statvfs|fstatfs|fstatvfs)\b/,
+  NSPrivacyAccessedAPICategoryActiveKeyboards: /\bactiveInputModes\b/,
+  NSPrivacyAccessedAPICategoryUserDefaults: /\b(NSUserDefaults|UserDefaults)\b/,
+};
+const NATIVE_SOURCE = /\.(swift|m|mm|c|cc|cpp|h)$/;
+// Tests, examples and the other platform are not in the app.
+const NOT_LINKED =
+  /(^|\/)(android|node_modules|Tests?|__tests__|tests?|example|Example|apps)(\/|$)/;
+
+/** Every call of a required-reason API in the native sources under `root`. */
+function requiredReasonCalls(root: string) {
+  const calls: { category: string; file: string; line: number }[] = [];
+  for (const entry of readdirSync(root, { recursive: true, withFileTypes: true })) {
+    const file = path.join(entry.parentPath, entry.name);
+    if (!entry.isFile() || !NATIVE_SOURCE.test(entry.name)) continue;
+    if (NOT_LINKED.test(path.relative(root, entry.parentPath))) continue;
+    readFileSync(file, 'utf8')
+      .split('\n')
+      .forEach((text, i) => {
+        for (const [category, api] of Object.entries(REQUIRED_REASON_APIS)) {
+          if (api.test(text)) calls.push({ category, file, line: i + 1 });
+        }
+      });
+  }
+  return calls;
+}
+
+/**
+ * The libraries whose native code the iOS app links (as the build's autolinking finds them,
+ * React Native itself included), each with the privacy manifests it ships.
+ */
+async function iosNativeLibraries() {
+  const autolinking = path.join(
+    ROOT,
+    'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js',
+  );
+  const ask = async (...args: string[]) =>
+    JSON.parse(
+      (await run(process.execPath, [autolinking, ...args], { cwd: ROOT, maxBuffer: 1 << 26 }))
+        .stdout,
+    ) as unknown;
+  const expoModules = (await ask('resolve', '--platform', 'apple', '--json')) as {
+    modules: { pods: { podspecDir: string }[] }[];
+  };
+  const community = (await ask('react-native-config', '--platform', 'ios', '--json')) as {
+    dependencies: Record<string, { root: string; platforms: { ios?: unknown } }>;
+  };
+  const roots = new Set([path.join(ROOT, 'node_modules/react-native')]);
+  for (const m of expoModules.modules) for (const pod of m.pods) roots.add(pod.podspecDir);
+  for (const d of Object.values(community.dependencies)) if (d.platforms.ios) roots.add(d.root);
+  return [...roots].map((root) => ({
+    root,
+    manifests: readdirSync(root, { recursive: true })
+      .map(String)
+      .filter((f) => f.endsWith('PrivacyInfo.xcprivacy') && !NOT_LINKED.test(path.dirname(f)))
+      .map((f) => plist.parse(readFileSync(path.join(root, f), 'utf8')) as PrivacyManifest),
+  }));
+}

@@ -35,6 +35,10 @@ export type RelaySettings = {
 
 export type Relay = {
   origin: string;
+  /** The API tier's socket, behind the front server. */
+  apiSocket: string;
+  /** The word the front server gives the API tier with each request (X-Relay-Door). */
+  door(): string;
   /** The log so far; after `close`, the whole log as nginx left it. */
   accessLog(): string;
   errorLog(): string;
@@ -151,6 +155,10 @@ export async function startRelay(settings: RelaySettings): Promise<Relay> {
   let final: { access: string; error: string; api: string; cache: string } | null = null;
   return {
     origin,
+    apiSocket: path.join(dir, 'api', 'api.sock'),
+    door: () =>
+      /"([^"]+)"/.exec(readFileSync(path.join(dir, 'door.conf'), 'utf8'))?.[1] ??
+      'no word in door.conf',
     accessLog: () => final?.access ?? read('access.log'),
     errorLog: () => final?.error ?? read('error.log'),
     apiLog: () => final?.api ?? read('api.log'),

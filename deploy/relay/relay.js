@@ -25,14 +25,47 @@ function ownError(code) {
   return JSON.stringify({ error: { code: code, message: own[0], status: own[1] } });
 }
 
-// The API's errors name the URL they were asked, key and all, and sometimes the key alone.
-function mask(text, key) {
+// The key itself, any key of its form, and every key= value.
+function maskKeys(text, key) {
   let s = String(text);
   if (key) s = s.split(key).join('[masked]');
   return s
     .replace(/AIza[0-9A-Za-z_-]{35}/g, '[masked]')
-    .replace(/([?&](amp;)?key=)[^&\s"'<>)]*/gi, '$1[masked]')
-    .replace(/\?[^\s"'<>)]*=[^\s"'<>)]*/g, '?[masked]');
+    .replace(/([?&](amp;)?key=)[^&\s"'<>)\\]*/gi, '$1[masked]');
+}
+
+// The API's errors name the URL they were asked, key and all, and sometimes the key alone.
+function mask(text, key) {
+  return maskKeys(text, key).replace(/\?[^\s"'<>)]*=[^\s"'<>)]*/g, '?[masked]');
+}
+
+// Every string of a parsed body (names too) with the keys masked.
+function maskedStrings(value, key) {
+  if (typeof value === 'string') return maskKeys(value, key);
+  if (Array.isArray(value)) {
+    return value.map(function (v) {
+      return maskedStrings(v, key);
+    });
+  }
+  if (value && typeof value === 'object') {
+    const out = {};
+    Object.keys(value).forEach(function (name) {
+      out[maskKeys(name, key)] = maskedStrings(value[name], key);
+    });
+    return out;
+  }
+  return value;
+}
+
+// A 200 passes as it came unless it carries a key. Only the keys go: its other queries are the
+// links in the videos' descriptions.
+function keptReply(text, key) {
+  if (maskKeys(text, key) === text) return null;
+  try {
+    return JSON.stringify(maskedStrings(JSON.parse(text), key));
+  } catch (_e) {
+    return maskKeys(text, key);
+  }
 }
 
 // The API's error shape with its words kept, every string masked and nothing else carried
@@ -76,7 +109,8 @@ async function ask(r) {
   const key = r.variables.relay_key;
   let reply;
   try {
-    reply = await r.subrequest('/api' + r.uri, { args: r.variables.args || '', method: 'GET' });
+    // The query as the relay's own check rebuilt it, never as it came.
+    reply = await r.subrequest('/api' + r.uri, { args: r.variables.relay_args, method: 'GET' });
   } catch (_e) {
     sendError(r, 502, ownError(502));
     return;
@@ -84,7 +118,8 @@ async function ask(r) {
   const status = reply.status;
   if (status === 200) {
     r.headersOut['Content-Type'] = reply.headersOut['Content-Type'] || 'application/json';
-    r.return(200, reply.responseBuffer);
+    const masked = keptReply(reply.responseText, key);
+    r.return(200, masked === null ? reply.responseBuffer : masked);
     return;
   }
   const code = status >= 400 && status <= 599 ? status : 502;

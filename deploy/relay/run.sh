@@ -208,25 +208,39 @@ fi
 
 # nginx as root hands its workers to an unprivileged user; they only need the cache.
 user_line=""
+worker_user=""
 if [ "$(id -u)" -eq 0 ]; then
   group=nogroup
   getent group nogroup >/dev/null 2>&1 || group=nobody
   user_line="user ${RELAY_USER:-nobody $group};"
+  worker_user="${RELAY_USER:-nobody}"
+  worker_user="${worker_user%% *}"
 fi
 
 [[ "$dir" =~ ^[A-Za-z0-9_./-]+$ ]] || fail "RELAY_DIR must be a plain path: $dir"
-mkdir -p "$dir/logs" "$dir/tmp"
+mkdir -p "$dir/logs" "$dir/tmp" "$dir/api"
 dir="$(cd "$dir" && pwd)"
 chmod 755 "$dir"
 # The API tier's socket lives there too; a socket's path has room for about 100 bytes.
 [ "${#dir}" -le 90 ] || fail "RELAY_DIR is too long for the socket in it (90 characters at most): $dir"
+# nginx makes every unix socket writable by anyone: its folder is the workers' alone, so no
+# other local user can reach the API tier.
+chmod 700 "$dir/api"
+[ -z "$worker_user" ] || chown "$worker_user" "$dir/api"
 cp "$here/relay.js" "$dir/relay.js"
 
-# Only the master (which reads the configuration) can read the key.
+# Only the master (which reads the configuration) can read the key, and the front server's
+# word to the API tier: the API tier takes a listener's address from nobody else. The word
+# stays across reloads, so old workers' requests still pass while new workers answer.
 (
   umask 077
   rm -f "$dir/key.conf"
   printf 'set $relay_key "%s";\n' "$key" >"$dir/key.conf"
+  if ! grep -qE '^set \$relay_door "[A-Za-z0-9_-]{32}";$' "$dir/door.conf" 2>/dev/null; then
+    door="$(head -c 24 /dev/urandom | base64 | tr '+/' '-_')"
+    printf 'set $relay_door "%s";\n' "$door" >"$dir/door.conf"
+  fi
+  chmod 600 "$dir/door.conf"
 )
 
 conf="$(<"$here/nginx.conf.template")"
@@ -259,5 +273,6 @@ if [ "$check_arg" = "--reload" ]; then
   exit 0
 fi
 echo "relay: listening on $listen, upstream $upstream, logs in $dir/logs" >&2
-rm -f "$dir/api.sock"
+# (api.sock beside the folder is where an older relay had it.)
+rm -f "$dir/api/api.sock" "$dir/api.sock"
 exec "$nginx" -p "$dir" -e stderr -c "$dir/nginx.conf" 2> >(mask_keys >>"$dir/logs/error.log")

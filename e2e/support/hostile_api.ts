@@ -17,7 +17,9 @@ export type HostileFault =
   /** The usual reply, `ms` late. */
   | { kind: 'slow'; ms: number }
   /** Read and never answered (the socket closes when the server does). */
-  | { kind: 'hang' };
+  | { kind: 'hang' }
+  /** The usual reply, with the key it was asked with in a video's description. */
+  | { kind: 'leak' };
 
 export type HostileRequest = { path: string; query: string; key: string };
 
@@ -44,7 +46,11 @@ function send(res: ServerResponse, status: number, body: string, headers: Record
   res.end(body);
 }
 
-function usual(url: URL): unknown {
+/** A description that repeats the key, alone and in a link beside a parameter of its own. */
+export const leakyDescription = (key: string) =>
+  `Notes: https://example.org/notes?v=7&key=${key} (${key})`;
+
+function usual(url: URL, leak: boolean): unknown {
   if (url.pathname === '/youtube/v3/channels') {
     const id = url.searchParams.get('id');
     return {
@@ -60,7 +66,14 @@ function usual(url: URL): unknown {
       ],
     };
   }
-  return { kind: 'youtube#playlistItemListResponse', nextPageToken: pageTokenFor(8), items: [] };
+  const key = url.searchParams.get('key') ?? '';
+  return {
+    kind: 'youtube#playlistItemListResponse',
+    nextPageToken: pageTokenFor(8),
+    items: leak
+      ? [{ snippet: { title: 'Sunday sermon', description: leakyDescription(key) } }]
+      : [],
+  };
 }
 
 export async function startHostileApi(keys: readonly string[]): Promise<HostileApi> {
@@ -149,7 +162,10 @@ export async function startHostileApi(keys: readonly string[]): Promise<HostileA
       );
       return;
     }
-    send(res, 200, JSON.stringify(usual(url)), { ...json, 'X-Request-Url': asked });
+    send(res, 200, JSON.stringify(usual(url, fault?.kind === 'leak')), {
+      ...json,
+      'X-Request-Url': asked,
+    });
   });
   server.on('connection', (socket) => {
     sockets.add(socket);

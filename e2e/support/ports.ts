@@ -26,6 +26,8 @@ export const PORTS = {
   /** The relay that serves a status page, and the streaming server's page behind it. */
   statusRelay: BASE + 20,
   statusUpstream: BASE + 21,
+  /** A relay of the relay suite's that waits for its errors to expire, beside the slow-API ones. */
+  clockRelay: BASE + 22,
 } as const;
 
 export const origin = (port: number) => `http://127.0.0.1:${port}`;

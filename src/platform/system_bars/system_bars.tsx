@@ -10,3 +10,17 @@ export function LightSystemBars() {
     </>
   );
 }
+
+/**
+ * No status bar and no navigation bar while it is mounted (a swipe shows them for a moment);
+ * they come back, light, when it goes. Both libraries keep a stack of their mounted bars, the
+ * last one mounted deciding.
+ */
+export function HiddenSystemBars() {
+  return (
+    <>
+      <StatusBar style="light" hidden />
+      <NavigationBar style="light" hidden />
+    </>
+  );
+}

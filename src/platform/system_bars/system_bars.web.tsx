@@ -2,3 +2,8 @@
 export function LightSystemBars() {
   return null;
 }
+
+/** The browser's own full screen hides its bars. */
+export function HiddenSystemBars() {
+  return null;
+}

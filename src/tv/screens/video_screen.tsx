@@ -18,6 +18,7 @@ import { Text } from 'react-native-paper';
 
 import { config } from '@/config/env';
 import { moveFocusInto } from '@/platform/focus/move_focus';
+import { HiddenSystemBars } from '@/platform/system_bars/system_bars';
 import { EmbeddedPlayer } from '@/platform/video_player/embedded_player';
 import { ConfigProblem } from '@/ui/config_problem';
 import { ErrorNotice } from '@/ui/error_notice';
@@ -79,6 +80,7 @@ export function VideoScreen({ route, navigation }: RootScreenProps<'VideoScreen'
 
   return (
     <ScrollView role="main" style={styles.page} contentContainerStyle={fullScreen && styles.fill}>
+      {fullScreen && <HiddenSystemBars />}
       <Text role="heading" aria-level={1} style={styles.hiddenHeading}>
         Video player
       </Text>
