@@ -1,6 +1,8 @@
 // `npm run bench`: the app's production web build against the Expo blank template and a bare
 // page, served the same way, against the same sandbox, interleaved, and written to
-// bench/results/latest.{md,json}. Ports: BENCH_PORT_BASE (default 4600) to base+5.
+// bench/results/latest.{md,json}. Every host the pages reach sits behind a delay proxy, so each
+// part runs with real round trips and with DevTools' latency (bench/lib/link.ts).
+// Ports: BENCH_PORT_BASE (default 4600) to base+10.
 // BENCH_RUNS (default 5) sets the runs per target; BENCH_SKIP=lighthouse,list,relay,firstpaint,blank
 // skips parts (blank: the template baseline);
 // BENCH_SOURCE overrides the label naming the measured code; BENCH_LIGHTHOUSE_RUNS (default 3)
@@ -12,14 +14,16 @@ import path from 'node:path';
 
 import { startSandbox } from '../sandbox/server';
 import { launchBrowser } from '../tools/browser';
+import { type DelayProxy, startDeadProxy, startDelayProxy } from '../tools/delay_proxy';
 import { startStaticServer, type StaticServer } from '../tools/static_server';
-import { type FirstPaintAction, firstPaintRun } from './lib/first_paint';
+import { firstPaintRun } from './lib/first_paint';
 import { ensureLighthouse, runLighthouse } from './lib/lighthouse';
+import { type Link, LINK_MODES, type LinkMode } from './lib/link';
 import { listRun } from './lib/list';
 import { type LoadResult, loadRun, staticRun } from './lib/load';
 import { relayRun } from './lib/relay';
-import { type BenchResults, budgets, markdown } from './lib/report';
-import { CPU_SLOWDOWN, NETWORK } from './lib/session';
+import { type BenchResults, budgets, markdown, TAP_CASES, type TapRounds } from './lib/report';
+import { CONNECT_ROUND_TRIPS, CPU_SLOWDOWN, NETWORK } from './lib/session';
 import { packageSizes } from './lib/source_map';
 import { buildApp, buildBare, buildBlank, ROOT, type Target, type TargetName } from './lib/targets';
 
@@ -30,6 +34,12 @@ const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 
 const VIDEOS = 2000;
 const PORTS = { sandbox: BASE, app: BASE + 1, blank: BASE + 2, bare: BASE + 3 };
 const RELAY_PORTS = { sandbox: BASE + 4, relay: BASE + 5 };
+/** The browser's dead proxy, and the delay proxies in front of the sandbox and each page's host. */
+const LINK_PORTS = {
+  dead: BASE + 6,
+  sandbox: BASE + 7,
+  front: { app: BASE + 8, blank: BASE + 9, bare: BASE + 10 } as Record<TargetName, number>,
+};
 const RELAY_LAUNCHES = 200;
 
 const started = Date.now();
@@ -46,47 +56,75 @@ async function main() {
   });
 
   const servers: StaticServer[] = [];
-  const browser = await launchBrowser();
+  const proxies: DelayProxy[] = [];
+  const dead = await startDeadProxy(LINK_PORTS.dead);
+  // Off-machine addresses meet the dead proxy: no request interception is needed to keep them.
+  const browser = await launchBrowser({ deadProxy: dead.server });
   try {
-    log(`building the app against the sandbox at ${sandbox.origin}`);
+    // The sandbox's services (API, streams, contact, probes, pictures) as the pages reach them.
+    const services = await startDelayProxy({
+      port: LINK_PORTS.sandbox,
+      upstream: sandbox.origin,
+      connectRoundTrips: CONNECT_ROUND_TRIPS,
+    });
+    proxies.push(services);
+    log(`building the app against the sandbox at ${services.origin}`);
     const targets: Target[] = [
-      buildApp(sandbox.origin),
+      buildApp(services.origin),
       // Left out where the template cannot be installed (its pins not on the registry in use).
       ...(SKIP.has('blank') ? [] : [buildBlank(log)]),
-      buildBare(sandbox.origin),
+      buildBare(services.origin),
     ];
     const origins = {} as Record<TargetName, string>;
     for (const t of targets) {
       const server = await startStaticServer(t.dir, PORTS[t.name]);
       servers.push(server);
-      origins[t.name] = server.origin;
+      const front = await startDelayProxy({
+        port: LINK_PORTS.front[t.name],
+        upstream: server.origin,
+        connectRoundTrips: CONNECT_ROUND_TRIPS,
+      });
+      proxies.push(front);
+      origins[t.name] = front.origin;
     }
+    const links: Record<LinkMode, Link> = {
+      real: { mode: 'real', proxies },
+      devtools: { mode: 'devtools', proxies },
+    };
     if (!SKIP.has('lighthouse')) ensureLighthouse(log);
 
-    const loads: Record<TargetName, LoadResult[]> = { app: [], blank: [], bare: [] };
+    const loadsBy: Record<LinkMode, Record<TargetName, LoadResult[]>> = {
+      real: { app: [], blank: [], bare: [] },
+      devtools: { app: [], blank: [], bare: [] },
+    };
     for (let i = 0; i < RUNS; i++) {
       // Interleaved, with the order turning each round, so drift hits every target alike.
       const order = targets.map((_, k) => targets[(k + i) % targets.length]);
-      for (const t of order) {
-        const r = await loadRun(browser, t, origins[t.name], sandbox);
-        loads[t.name].push(r);
-        log(
-          `run ${i + 1}/${RUNS} ${t.name.padEnd(5)} FCP ${fmt(r.fcp)} LCP ${fmt(r.lcp)} interactive ${fmt(r.interactiveAt)} list ${fmt(r.listAt)} JS ${(r.bytes.js.gzip / 1000).toFixed(0)} kB`,
-        );
+      for (const mode of i % 2 ? [...LINK_MODES].reverse() : LINK_MODES) {
+        for (const t of order) {
+          const r = await loadRun(browser, t, origins[t.name], sandbox, links[mode]);
+          loadsBy[mode][t.name].push(r);
+          log(
+            `run ${i + 1}/${RUNS} ${mode.padEnd(8)} ${t.name.padEnd(5)} FCP ${fmt(r.fcp)} LCP ${fmt(r.lcp)} interactive ${fmt(r.interactiveAt)} list ${fmt(r.listAt)} JS ${(r.bytes.js.gzip / 1000).toFixed(0)} kB${r.firstVisit ? `, first visit ${(r.firstVisit.bytes / 1000).toFixed(0)} kB` : ''}`,
+          );
+        }
       }
     }
 
     // The floor of a page rendered at build time: its HTML painted with JavaScript off.
     const staticPage: BenchResults['staticPage'] = [];
     for (let i = 0; i < RUNS; i++) {
-      const r = await staticRun(browser, origins.app);
+      const r = await staticRun(browser, origins.app, links.real);
       staticPage.push(r);
       log(`run ${i + 1}/${RUNS} app with JavaScript off: FCP ${fmt(r.fcp)} LCP ${fmt(r.lcp)}`);
     }
 
     let firstPaint: BenchResults['firstPaint'] = { na: 'skipped (BENCH_SKIP)' };
-    if (!SKIP.has('firstpaint')) firstPaint = await firstPaintRounds(targets, origins);
+    if (!SKIP.has('firstpaint'))
+      firstPaint = await firstPaintRounds(targets, origins, dead.server, links);
 
+    // What follows measures no link: the proxies add nothing.
+    for (const p of proxies) p.setLatency(0);
     let list: BenchResults['list'] = { na: 'skipped (BENCH_SKIP)' };
     if (!SKIP.has('list')) {
       log(`video list: scrolling through ${VIDEOS} videos`);
@@ -132,9 +170,12 @@ async function main() {
       source: sourceLabel(),
       machine: `${os.cpus().length} × ${os.cpus()[0]?.model.trim() ?? 'cpu'}, ${Math.round(os.totalmem() / 2 ** 30)} GiB, Node ${process.version}`,
       conditions: `Debian Chromium headless, ${CPU_SLOWDOWN}× CPU slowdown, ${NETWORK.label}, cache off, fresh context per run, gzip static server, sandbox with ${VIDEOS} videos`,
+      link: `real round trips: a delay proxy in front of every host adds ${NETWORK.latency} ms to each request, CORS preflights included, and ${CONNECT_ROUND_TRIPS} round trips to each new connection (TCP, TLS); DevTools gives the bandwidth only, no request interception, a dead proxy for every other address. DevTools' latency: ${NETWORK.latency} ms on each request the page makes, no preflight delayed, no connection cost, Playwright's interception answering preflights itself`,
+      offMachineAttempts: dead.attempts(),
       runs: RUNS,
       targets: targets.map((t) => t.name),
-      loads,
+      loads: loadsBy.real,
+      devtoolsLoads: loadsBy.devtools,
       lighthouse,
       lighthouseApp,
       staticPage,
@@ -157,6 +198,8 @@ async function main() {
     log('wrote bench/results/latest.md and latest.json');
   } finally {
     await browser.close();
+    for (const p of proxies) await p.close();
+    await dead.close();
     for (const s of servers) await s.close();
     await sandbox.close();
   }
@@ -166,25 +209,29 @@ async function main() {
 async function firstPaintRounds(
   targets: Target[],
   origins: Record<TargetName, string>,
+  deadProxy: string,
+  links: Record<LinkMode, Link>,
 ): Promise<NonNullable<BenchResults['firstPaint']>> {
   // Media only inside a tap's own handler, as on a phone.
-  const browser = await launchBrowser({ autoplay: 'gesture' });
-  const out: NonNullable<Exclude<BenchResults['firstPaint'], { na: string }>> = {
-    play: { app: [], bare: [] },
-    tv: { app: [], bare: [] },
-  };
+  const browser = await launchBrowser({ autoplay: 'gesture', deadProxy });
+  const out: TapRounds = {};
+  const byName = Object.fromEntries(targets.map((t) => [t.name, t])) as Record<TargetName, Target>;
   try {
-    const pair = targets.filter(
-      (t): t is Target & { name: 'app' | 'bare' } => t.name === 'app' || t.name === 'bare',
-    );
     for (let i = 0; i < RUNS; i++) {
-      for (const action of ['play', 'tv'] as FirstPaintAction[]) {
-        for (const t of i % 2 ? [...pair].reverse() : pair) {
-          const r = await firstPaintRun(browser, t, origins[t.name], action);
-          out[action][t.name].push(r);
-          log(
-            `run ${i + 1}/${RUNS} ${t.name.padEnd(5)} ${action} at first paint: ${'na' in r ? r.na : `tap ${fmt(r.tapAt)} → done ${fmt(r.doneAt)} (${fmt(r.tapToDoneMs)})`}`,
-          );
+      for (const c of TAP_CASES) {
+        for (const mode of c.modes) {
+          const rounds = ((out[c.id] ??= {})[mode] ??= { app: [], bare: [] });
+          for (const name of i % 2 ? (['bare', 'app'] as const) : (['app', 'bare'] as const)) {
+            const r = await firstPaintRun(browser, byName[name], origins[name], c.action, {
+              link: links[mode],
+              visit: c.visit,
+              tapAtMs: c.tapAtMs,
+            });
+            rounds[name].push(r);
+            log(
+              `run ${i + 1}/${RUNS} ${mode.padEnd(8)} ${name.padEnd(5)} ${c.id}: ${'na' in r ? r.na : `tap ${fmt(r.tapAt)} → done ${fmt(r.doneAt)} (${fmt(r.tapToDoneMs)})`}`,
+            );
+          }
         }
       }
     }
