@@ -2,7 +2,7 @@
 // page, served the same way, against the same sandbox, interleaved, and written to
 // bench/results/latest.{md,json}. Every host the pages reach sits behind a delay proxy, so each
 // part runs with real round trips and with DevTools' latency (bench/lib/link.ts).
-// Ports: BENCH_PORT_BASE (default 4600) to base+10.
+// Ports: BENCH_PORT_BASE (default 4600) to base+18.
 // BENCH_RUNS (default 5) sets the runs per target; BENCH_SKIP=lighthouse,list,relay,firstpaint,blank
 // skips parts (blank: the template baseline);
 // BENCH_SOURCE overrides the label naming the measured code; BENCH_LIGHTHOUSE_RUNS (default 3)
@@ -12,9 +12,15 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startSandbox } from '../sandbox/server';
+import { SANDBOX_API_KEY, SANDBOX_CHANNEL_ID, startSandbox } from '../sandbox/server';
 import { launchBrowser } from '../tools/browser';
-import { type DelayProxy, startDeadProxy, startDelayProxy } from '../tools/delay_proxy';
+import {
+  type DelayProxy,
+  type DelayRoute,
+  startDeadProxy,
+  startDelayProxy,
+} from '../tools/delay_proxy';
+import { type Relay, startRelay } from '../tools/relay';
 import { startStaticServer, type StaticServer } from '../tools/static_server';
 import { firstPaintRun } from './lib/first_paint';
 import { ensureLighthouse, runLighthouse } from './lib/lighthouse';
@@ -22,10 +28,25 @@ import { type Link, LINK_MODES, type LinkMode } from './lib/link';
 import { listRun } from './lib/list';
 import { type LoadResult, loadRun, staticRun } from './lib/load';
 import { relayRun } from './lib/relay';
-import { type BenchResults, budgets, markdown, TAP_CASES, type TapRounds } from './lib/report';
+import {
+  type BenchResults,
+  budgets,
+  markdown,
+  TAP_CASES,
+  type TapCase,
+  type TapRounds,
+} from './lib/report';
 import { CONNECT_ROUND_TRIPS, CPU_SLOWDOWN, NETWORK } from './lib/session';
 import { packageSizes } from './lib/source_map';
-import { buildApp, buildBare, buildBlank, ROOT, type Target, type TargetName } from './lib/targets';
+import {
+  buildApp,
+  buildBare,
+  buildBlank,
+  ROOT,
+  type Target,
+  type TargetName,
+  WORK,
+} from './lib/targets';
 
 const BASE = Number(process.env.BENCH_PORT_BASE ?? 4600);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
@@ -39,6 +60,34 @@ const LINK_PORTS = {
   dead: BASE + 6,
   sandbox: BASE + 7,
   front: { app: BASE + 8, blank: BASE + 9, bare: BASE + 10 } as Record<TargetName, number>,
+};
+/**
+ * The app's relays: on the site's own host (the host routes the relay's paths to it), and on
+ * another origin with the app built for it. Each asks the sandbox through a proxy that adds
+ * nothing and names the host the pictures are to come from. Then the app built straight
+ * against the sandbox, for the list, which counts the requests reaching it.
+ */
+const RELAY_SITE_PORTS = {
+  relay: BASE + 11,
+  relayUpstream: BASE + 12,
+  crossApp: BASE + 13,
+  crossAppFront: BASE + 14,
+  crossRelay: BASE + 15,
+  crossRelayUpstream: BASE + 16,
+  crossRelayFront: BASE + 17,
+  directApp: BASE + 18,
+};
+/** The key the relayed builds ship; the relays add the sandbox's. */
+const RELAY_APP_KEY = 'relay';
+/** The bench's launches all come from one address: the relays' limits must not decide. */
+const RELAY_UNLIMITED = {
+  rate: '1000r/s',
+  burst: 100_000,
+  apiRate: '1000r/s',
+  apiBurst: 100_000,
+  apiTotalRate: '1000r/s',
+  apiTotalBurst: 100_000,
+  cacheTime: '1h',
 };
 const RELAY_LAUNCHES = 200;
 
@@ -57,36 +106,107 @@ async function main() {
 
   const servers: StaticServer[] = [];
   const proxies: DelayProxy[] = [];
+  /** Proxies between servers, which add nothing. */
+  const quiet: DelayProxy[] = [];
+  const relays: Relay[] = [];
   const dead = await startDeadProxy(LINK_PORTS.dead);
   // Off-machine addresses meet the dead proxy: no request interception is needed to keep them.
   const browser = await launchBrowser({ deadProxy: dead.server });
   try {
     // The sandbox's services (API, streams, contact, probes, pictures) as the pages reach them.
-    const services = await startDelayProxy({
-      port: LINK_PORTS.sandbox,
-      upstream: sandbox.origin,
-      connectRoundTrips: CONNECT_ROUND_TRIPS,
-    });
-    proxies.push(services);
-    log(`building the app against the sandbox at ${services.origin}`);
+    const link = (port: number, upstream: string | DelayRoute[]) =>
+      startDelayProxy({ port, upstream, connectRoundTrips: CONNECT_ROUND_TRIPS }).then((p) => {
+        proxies.push(p);
+        return p;
+      });
+    const services = await link(LINK_PORTS.sandbox, sandbox.origin);
+    const host = (port: number) => `127.0.0.1:${port}`;
+    const relayVia = async (
+      port: number,
+      upstreamPort: number,
+      publicPort: number,
+      origins: string[],
+    ) => {
+      const upstream = await startDelayProxy({
+        port: upstreamPort,
+        upstream: sandbox.origin,
+        forwardedHost: host(publicPort),
+      });
+      quiet.push(upstream);
+      const relay = await startRelay({
+        port,
+        upstream: upstream.origin,
+        apiKey: SANDBOX_API_KEY,
+        channelId: SANDBOX_CHANNEL_ID,
+        allowedOrigins: origins,
+        ...RELAY_UNLIMITED,
+      });
+      relays.push(relay);
+      return relay;
+    };
+    const siteOrigin = `http://${host(LINK_PORTS.front.app)}`;
+    const crossSiteOrigin = `http://${host(RELAY_SITE_PORTS.crossAppFront)}`;
+    const crossRelayOrigin = `http://${host(RELAY_SITE_PORTS.crossRelayFront)}`;
+    log(`building the app against the sandbox at ${services.origin}, its relay at ${siteOrigin}`);
     const targets: Target[] = [
-      buildApp(services.origin),
+      buildApp(services.origin, { api: { host: siteOrigin, key: RELAY_APP_KEY } }),
       // Left out where the template cannot be installed (its pins not on the registry in use).
       ...(SKIP.has('blank') ? [] : [buildBlank(log)]),
       buildBare(services.origin),
     ];
+    log(`building the app with its relay at ${crossRelayOrigin}, and straight to the sandbox`);
+    const crossApp = buildApp(services.origin, {
+      dir: path.join(WORK, 'app-cross-origin-relay'),
+      api: { host: crossRelayOrigin, key: RELAY_APP_KEY },
+      clear: false,
+    });
+    const directApp = buildApp(services.origin, {
+      dir: path.join(WORK, 'app-direct'),
+      clear: false,
+    });
+
+    const siteRelay = await relayVia(
+      RELAY_SITE_PORTS.relay,
+      RELAY_SITE_PORTS.relayUpstream,
+      LINK_PORTS.front.app,
+      [],
+    );
     const origins = {} as Record<TargetName, string>;
     for (const t of targets) {
       const server = await startStaticServer(t.dir, PORTS[t.name]);
       servers.push(server);
-      const front = await startDelayProxy({
-        port: LINK_PORTS.front[t.name],
-        upstream: server.origin,
-        connectRoundTrips: CONNECT_ROUND_TRIPS,
-      });
-      proxies.push(front);
+      // The app's host hands the relay's paths (and the pictures the relay names) on.
+      const front = await link(
+        LINK_PORTS.front[t.name],
+        t.name === 'app'
+          ? [
+              { prefix: '/youtube/v3/', origin: siteRelay.origin },
+              { prefix: '/img/', origin: sandbox.origin },
+              { prefix: '/', origin: server.origin },
+            ]
+          : server.origin,
+      );
       origins[t.name] = front.origin;
     }
+    const crossServer = await startStaticServer(crossApp.dir, RELAY_SITE_PORTS.crossApp);
+    servers.push(crossServer);
+    await link(RELAY_SITE_PORTS.crossAppFront, crossServer.origin);
+    const crossRelay = await relayVia(
+      RELAY_SITE_PORTS.crossRelay,
+      RELAY_SITE_PORTS.crossRelayUpstream,
+      RELAY_SITE_PORTS.crossRelayFront,
+      [crossSiteOrigin],
+    );
+    await link(RELAY_SITE_PORTS.crossRelayFront, [
+      { prefix: '/img/', origin: sandbox.origin },
+      { prefix: '/', origin: crossRelay.origin },
+    ]);
+    const directServer = await startStaticServer(directApp.dir, RELAY_SITE_PORTS.directApp);
+    servers.push(directServer);
+    const tapApps = {
+      sameOrigin: { target: targets[0], origin: origins.app },
+      crossOrigin: { target: crossApp, origin: crossSiteOrigin },
+    };
     const links: Record<LinkMode, Link> = {
       real: { mode: 'real', proxies },
       devtools: { mode: 'devtools', proxies },
@@ -121,14 +241,14 @@ async function main() {
 
     let firstPaint: BenchResults['firstPaint'] = { na: 'skipped (BENCH_SKIP)' };
     if (!SKIP.has('firstpaint'))
-      firstPaint = await firstPaintRounds(targets, origins, dead.server, links);
+      firstPaint = await firstPaintRounds(tapApps, targets, origins, dead.server, links);
 
     // What follows measures no link: the proxies add nothing.
     for (const p of proxies) p.setLatency(0);
     let list: BenchResults['list'] = { na: 'skipped (BENCH_SKIP)' };
     if (!SKIP.has('list')) {
       log(`video list: scrolling through ${VIDEOS} videos`);
-      list = await listRun(browser, origins.app, sandbox, VIDEOS, log);
+      list = await listRun(browser, directServer.origin, sandbox, VIDEOS, log);
     }
 
     let relay: BenchResults['relay'] = { na: 'skipped (BENCH_SKIP)' };
@@ -169,7 +289,7 @@ async function main() {
       date: new Date().toISOString(),
       source: sourceLabel(),
       machine: `${os.cpus().length} × ${os.cpus()[0]?.model.trim() ?? 'cpu'}, ${Math.round(os.totalmem() / 2 ** 30)} GiB, Node ${process.version}`,
-      conditions: `Debian Chromium headless, ${CPU_SLOWDOWN}× CPU slowdown, ${NETWORK.label}, cache off, fresh context per run, gzip static server, sandbox with ${VIDEOS} videos`,
+      conditions: `Debian Chromium headless, ${CPU_SLOWDOWN}× CPU slowdown, ${NETWORK.label}, a fresh context (an empty HTTP cache) per run, gzip static server, sandbox with ${VIDEOS} videos`,
       link: `real round trips: a delay proxy in front of every host adds ${NETWORK.latency} ms to each request, CORS preflights included, and ${CONNECT_ROUND_TRIPS} round trips to each new connection (TCP, TLS); DevTools gives the bandwidth only, no request interception, a dead proxy for every other address. DevTools' latency: ${NETWORK.latency} ms on each request the page makes, no preflight delayed, no connection cost, Playwright's interception answering preflights itself`,
       offMachineAttempts: dead.attempts(),
       runs: RUNS,
@@ -198,7 +318,8 @@ async function main() {
     log('wrote bench/results/latest.md and latest.json');
   } finally {
     await browser.close();
-    for (const p of proxies) await p.close();
+    for (const r of relays) await r.close();
+    for (const p of [...proxies, ...quiet]) await p.close();
     await dead.close();
     for (const s of servers) await s.close();
     await sandbox.close();
@@ -207,6 +328,7 @@ async function main() {
 
 /** Taps at first paint on the app and the bare page, interleaved, in a browser of its own. */
 async function firstPaintRounds(
+  apps: Record<TapCase['app'], { target: Target; origin: string }>,
   targets: Target[],
   origins: Record<TargetName, string>,
   deadProxy: string,
@@ -222,7 +344,9 @@ async function firstPaintRounds(
         for (const mode of c.modes) {
           const rounds = ((out[c.id] ??= {})[mode] ??= { app: [], bare: [] });
           for (const name of i % 2 ? (['bare', 'app'] as const) : (['app', 'bare'] as const)) {
-            const r = await firstPaintRun(browser, byName[name], origins[name], c.action, {
+            const page =
+              name === 'app' ? apps[c.app] : { target: byName.bare, origin: origins.bare };
+            const r = await firstPaintRun(browser, page.target, page.origin, c.action, {
               link: links[mode],
               visit: c.visit,
               tapAtMs: c.tapAtMs,

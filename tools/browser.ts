@@ -30,6 +30,9 @@ const LAUNCH = {
     '--disable-gpu',
     '--disable-quic',
     '--autoplay-policy=no-user-gesture-required',
+    // Chromium's own traffic (its updater, its accounts) is no page's and no route sees it:
+    // with no name resolved but loopback ones it cannot leave the machine.
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.*',
   ],
 };
 

@@ -11,7 +11,7 @@ import {
   type Server,
   type ServerResponse,
 } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { type AddressInfo, createServer as createNetServer, type Socket } from 'node:net';
 
 export type DelayRoute = { prefix: string; origin: string };
 
@@ -155,6 +155,8 @@ export type DeadProxy = {
   server: string;
   /** Connections the browser tried for an address off this machine. */
   attempts(): number;
+  /** The first line each of them sent (`CONNECT host:443 HTTP/1.1`, `GET http://…`). */
+  asked(): string[];
   close(): Promise<void>;
 };
 
@@ -164,10 +166,15 @@ export type DeadProxy = {
  */
 export async function startDeadProxy(port: number): Promise<DeadProxy> {
   let attempts = 0;
-  const server = createServer();
-  server.on('connection', (socket: Socket) => {
+  const asked: string[] = [];
+  const server = createNetServer((socket: Socket) => {
     attempts++;
-    socket.destroy();
+    socket.once('data', (d: Buffer) => {
+      asked.push(d.toString('latin1').split('\r\n')[0]);
+      socket.destroy();
+    });
+    socket.on('error', () => {});
+    socket.setTimeout(1000, () => socket.destroy());
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -176,6 +183,7 @@ export async function startDeadProxy(port: number): Promise<DeadProxy> {
   return {
     server: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     attempts: () => attempts,
+    asked: () => [...asked],
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

@@ -40,18 +40,19 @@ export async function firstPaintRun(
   const s = await openSession(browser, target.name, {
     throttle: true,
     link: opts.link,
-    cache: repeat,
   });
   try {
     const { page } = s;
     if (repeat) {
       await page.goto(origin, { waitUntil: 'load' });
-      // The offline worker active means its precache is complete.
-      const warm = await page.evaluate(
-        `Promise.race([navigator.serviceWorker ? navigator.serviceWorker.ready.then(() => 'worker') : 'no worker', new Promise((r) => setTimeout(() => r('late'), ${TIMEOUT_MS}))])`,
-      );
-      if (warm === 'late')
-        return { na: `the first visit's worker not ready in ${TIMEOUT_MS / 1000} s` };
+      // The app's offline worker active means its precache is complete (the bare page has none).
+      if (target.name === 'app') {
+        const warm = await page.evaluate(
+          `Promise.race([navigator.serviceWorker.ready.then(() => 'worker'), new Promise((r) => setTimeout(() => r('late'), ${TIMEOUT_MS}))])`,
+        );
+        if (warm === 'late')
+          return { na: `the first visit's worker not ready in ${TIMEOUT_MS / 1000} s` };
+      }
       // Whatever the first visit still had going finishes before the second starts.
       await sleep(1000);
     }

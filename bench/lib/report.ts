@@ -172,6 +172,8 @@ export type TapCase = {
   id: string;
   name: string;
   action: FirstPaintAction;
+  /** The app's build: the relay on the site's own origin, or on another one. */
+  app: 'sameOrigin' | 'crossOrigin';
   visit: 'first' | 'repeat';
   tapAtMs?: number;
   modes: LinkMode[];
@@ -187,18 +189,61 @@ export const TAP_CASES: TapCase[] = [
     id: 'play',
     name: "Play tapped at first paint → playing vs the bare page's",
     action: 'play',
+    app: 'sameOrigin',
     visit: 'first',
     modes: ['real', 'devtools'],
     goal: 1.1,
     pick: tapToDone,
   },
   {
+    id: 'play-repeat',
+    name: "Play tapped at first paint on a repeat visit → playing vs the bare page's",
+    action: 'play',
+    app: 'sameOrigin',
+    visit: 'repeat',
+    modes: ['real'],
+    goal: 1.1,
+    pick: tapToDone,
+  },
+  {
+    id: 'play-1s',
+    name: "Play tapped at 1 s → playing vs the bare page's",
+    action: 'play',
+    app: 'sameOrigin',
+    visit: 'first',
+    tapAtMs: 1000,
+    modes: ['real', 'devtools'],
+    goal: 0.9,
+    pick: tapToDone,
+  },
+  {
     id: 'tv',
-    name: "Tv tapped at first paint → first rows vs the bare page's rows",
+    name: "Tv tapped at first paint → first rows, the relay on the site's origin, vs the bare page's rows",
     action: 'tv',
+    app: 'sameOrigin',
     visit: 'first',
     modes: ['real', 'devtools'],
-    goal: 2,
+    goal: 1.15,
+    pick: doneFromNavigation,
+  },
+  {
+    id: 'tv-cross',
+    name: "Tv tapped at first paint → first rows, the relay on another origin, vs the bare page's rows",
+    action: 'tv',
+    app: 'crossOrigin',
+    visit: 'first',
+    modes: ['real'],
+    goal: 1.6,
+    pick: doneFromNavigation,
+  },
+  {
+    id: 'tv-cross-repeat',
+    name: 'The same on a repeat visit, its preflights cached',
+    action: 'tv',
+    app: 'crossOrigin',
+    visit: 'repeat',
+    modes: ['real'],
+    goal: 1.2,
     pick: doneFromNavigation,
   },
 ];

@@ -55,7 +55,10 @@ export async function openSession(
     javaScriptEnabled?: boolean;
     /** Without one: DevTools' latency, and no proxies. */
     link?: Link;
-    /** The HTTP cache on, for a second visit in the same context. */
+    /**
+     * The HTTP cache, on unless switched off: each context starts with an empty one, and the
+     * offline worker's install takes what the page has just downloaded from it.
+     */
     cache?: boolean;
   },
 ): Promise<Session> {
@@ -74,7 +77,7 @@ export async function openSession(
   page.on('pageerror', (e) => pageErrors.push(String(e)));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !opts.cache });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: opts.cache === false });
   if (opts.throttle) await throttle(cdp, true, mode);
 
   const net = new Map<string, NetEntry>();
