@@ -73,6 +73,46 @@ describe('the web app and the relay on one host', () => {
     expect(api).toEqual(['"GET /youtube/v3/channels" 200', '"GET /youtube/v3/playlistItems" 200']);
   });
 
+  it('installs the offline worker with nothing the page has just downloaded asked again, and nothing it never draws', async () => {
+    const before = relay.accessLog().length;
+    const context = await newLoopbackContext(browser, {
+      intercept: false,
+      serviceWorkers: 'allow',
+    });
+    await collectCspViolations(context, cspViolations);
+    const page = await context.newPage();
+    let cached: string[];
+    try {
+      await page.goto(`${relay.origin}/video/vid00000002`);
+      await waitUntilHydrated(page);
+      cached = await page.evaluate(() =>
+        navigator.serviceWorker.ready
+          .then(() => caches.keys())
+          .then((names) => Promise.all(names.map((n) => caches.open(n).then((c) => c.keys()))))
+          .then((lists) => lists.flat().map((r) => new URL(r.url).pathname)),
+      );
+    } finally {
+      await context.close();
+    }
+    const served = () =>
+      [
+        ...relay
+          .accessLog()
+          .slice(before)
+          .matchAll(/"GET ([^" ]+)" 200 /g),
+      ].map((m) => m[1]);
+    // A worker writes a request's log line just after the reply has gone out.
+    await eventually(() => served().some((p) => p.endsWith('.js')), 'the scripts in the log');
+    const counts = new Map<string, number>();
+    for (const p of served()) counts.set(p, (counts.get(p) ?? 0) + 1);
+    // The page (logged as /index.html, whichever route was opened) and the bundle, once each.
+    expect([...counts].filter(([, n]) => n > 1)).toEqual([]);
+    expect(cached).toContain('/index.html');
+    expect(cached.filter((p) => /^\/(icons\/|favicon)|search-icon|back-icon-mask/.test(p))).toEqual(
+      [],
+    );
+  });
+
   it.each([
     ['the page', '/', 200, 'no-cache', /^text\/html/],
     ['an app path', '/video/vid00000001', 200, 'no-cache', /^text\/html/],

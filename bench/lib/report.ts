@@ -289,6 +289,13 @@ export function budgets(b: BenchResults): Budget[] {
     limit: '≤ 350 kB gzip',
     pass: pre ? pre.median <= 350_000 : null,
   });
+  const visit = s((r) => r.firstVisit?.bytes ?? null);
+  out.push({
+    name: "All bytes of a first visit, the offline worker's precache included",
+    figure: visit ? fmt(visit, kB) : 'n/a',
+    limit: '≤ 330 kB',
+    pass: visit ? visit.median <= 330_000 : null,
+  });
   const lcp = s((r) => r.lcp);
   const lcpBlank = s((r) => r.lcp, 'blank');
   const lcpBare = s((r) => r.lcp, 'bare');
