@@ -108,9 +108,11 @@ describe('the web app and the relay on one host', () => {
     // The page (logged as /index.html, whichever route was opened) and the bundle, once each.
     expect([...counts].filter(([, n]) => n > 1)).toEqual([]);
     expect(cached).toContain('/index.html');
-    expect(cached.filter((p) => /^\/(icons\/|favicon)|search-icon|back-icon-mask/.test(p))).toEqual(
-      [],
-    );
+    expect(
+      cached.filter((p) =>
+        /^\/(icons\/|favicon|assets\/assets\/icon\.)|search-icon|back-icon-mask/.test(p),
+      ),
+    ).toEqual([]);
   });
 
   it.each([

@@ -194,13 +194,15 @@ function bundleFiles(dir: string, html: string): BundleFile[] {
 }
 
 /**
- * Files of the export the web app never draws: the install icons and the tab's icon (the
- * browser fetches and keeps those itself) and the navigation library's search and iOS-only
- * mask icons.
+ * Files of the export the web app never draws offline: the install icons and the tab's icon
+ * (the browser fetches and keeps those itself), the app icon that is the lock screen's artwork
+ * only while a stream plays (which takes the network anyway), and the navigation library's
+ * search and iOS-only mask icons.
  */
 export const NOT_PRECACHED = [
   'icons/**',
   'favicon.ico',
+  'assets/assets/icon.*.png',
   'assets/node_modules/@react-navigation/elements/**/search-icon.*',
   'assets/node_modules/@react-navigation/elements/**/back-icon-mask.*',
 ];
