@@ -222,7 +222,8 @@ describe('installed and offline', () => {
     );
     expect(bundle).toMatch(/^\/_expo\/static\/js\/web\/.+\.js$/);
     expect(cached).toContain(`${app.web.origin}${bundle}`);
-    expect(has(/^\/icons\/maskable-512\.png(\?|$)/)).toBe(true);
+    // Nothing the pages never draw: the install icons are the browser's to fetch.
+    expect(has(/^\/icons\//)).toBe(false);
     // Only the app's own files: never the API, the probes, the streams or the contact endpoint.
     expect(cached.filter((u) => !u.startsWith(app.web.origin))).toEqual([]);
   });

@@ -31,6 +31,8 @@ export type RelaySettings = {
   realIpFrom?: readonly string[];
   /** The streaming server's status page, which the relay serves too. */
   statusUrl?: string;
+  /** A web build the relay serves on its own host (the same-origin set-up). */
+  siteRoot?: string;
 };
 
 export type Relay = {
@@ -98,6 +100,7 @@ export function relayEnv(settings: RelaySettings, dir: string): NodeJS.ProcessEn
       : {}),
     ...(settings.realIpFrom ? { RELAY_REAL_IP_FROM: settings.realIpFrom.join(',') } : {}),
     ...(settings.statusUrl ? { RELAY_STATUS_URL: settings.statusUrl } : {}),
+    ...(settings.siteRoot ? { RELAY_SITE_ROOT: settings.siteRoot } : {}),
   };
 }
 

@@ -9,6 +9,7 @@ import {
   origin,
   PORTS,
   RELAY_BUILD_DIR,
+  SAME_ORIGIN_BUILD_DIR,
   TITLES_BUILD_DIR,
 } from './ports';
 
@@ -46,6 +47,17 @@ export function buildForTitlesE2e(): void {
   exportWeb(
     TITLES_BUILD_DIR,
     appEnvFor({ ...standIns, statusPage: `${standIns.streams}/status-json.xsl` }),
+  );
+}
+
+/** The app served by the relay's own host, its API host that same origin. */
+export function buildForSameOriginRelayE2e(): void {
+  exportWeb(
+    SAME_ORIGIN_BUILD_DIR,
+    appEnvFor({
+      sandbox: origin(PORTS.sandbox),
+      api: { host: origin(PORTS.sameOriginSite), key: RELAY_APP_KEY },
+    }),
   );
 }
 

@@ -28,6 +28,9 @@ export const PORTS = {
   statusUpstream: BASE + 21,
   /** A relay of the relay suite's that waits for its errors to expire, beside the slow-API ones. */
   clockRelay: BASE + 22,
+  /** One nginx serving the web app and the relay on the same host, and a relay of its own. */
+  sameOriginSite: BASE + 18,
+  sameOriginSpare: BASE + 19,
 } as const;
 
 export const origin = (port: number) => `http://127.0.0.1:${port}`;
@@ -41,3 +44,5 @@ export const DOTENV_BUILD_DIR = `${BUILD_DIR}-dotenv`;
 export const TITLES_BUILD_DIR = `${BUILD_DIR}-titles`;
 /** The same app with the video-data API behind the relay (built by the relay suite only). */
 export const RELAY_BUILD_DIR = `${BUILD_DIR}-relay`;
+/** The same app with the relay on its own origin (built by the same-origin relay suite only). */
+export const SAME_ORIGIN_BUILD_DIR = `${BUILD_DIR}-same-origin`;

@@ -193,6 +193,20 @@ function bundleFiles(dir: string, html: string): BundleFile[] {
   });
 }
 
+/**
+ * Files of the export the web app never draws offline: the install icons and the tab's icon
+ * (the browser fetches and keeps those itself), the app icon that is the lock screen's artwork
+ * only while a stream plays (which takes the network anyway), and the navigation library's
+ * search and iOS-only mask icons.
+ */
+export const NOT_PRECACHED = [
+  'icons/**',
+  'favicon.ico',
+  'assets/assets/icon.*.png',
+  'assets/node_modules/@react-navigation/elements/**/search-icon.*',
+  'assets/node_modules/@react-navigation/elements/**/back-icon-mask.*',
+];
+
 /** The offline worker, bound to the bundle that this build's index.html names. */
 async function writeServiceWorker(dir: string, bundle: string): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'sw-'));
@@ -213,7 +227,7 @@ async function writeServiceWorker(dir: string, bundle: string): Promise<void> {
       swDest: path.join(dir, SERVICE_WORKER),
       globDirectory: dir,
       globPatterns: ['**/*.{html,js,css,png,jpg,svg,ico,ttf,woff2,webmanifest}'],
-      globIgnores: [SERVICE_WORKER, REGISTRATION, '**/*.map'],
+      globIgnores: [SERVICE_WORKER, REGISTRATION, '**/*.map', ...NOT_PRECACHED],
       // Hashed names change with their content, so the worker need not re-fetch them to check.
       dontCacheBustURLsMatching: /^_expo\/static\/|\.[0-9a-f]{16,}\./,
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

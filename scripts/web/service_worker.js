@@ -29,6 +29,26 @@ function isPage(request) {
 
 addPlugins([
   {
+    // A first install comes right after the page has downloaded its own files (the page, its
+    // manifest, the bundle): take them from the browser's cache, not the host again.
+    // The page is in that cache under the address the visitor opened, whichever route it was.
+    // An update asks the host, since the page in hand may be the older build's.
+    async requestWillFetch({ request }) {
+      // Workbox asks for the files whose names do not change with a cache-bypassing reload.
+      if (self.registration.active || request.cache !== 'reload') return request;
+      const url = new URL(request.url);
+      if (isPage(request)) {
+        const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+        const opened = pages.map((c) => new URL(c.url)).find((u) => u.origin === url.origin);
+        if (opened) {
+          opened.hash = '';
+          return new Request(opened.href, { cache: 'force-cache', credentials: 'same-origin' });
+        }
+      }
+      return new Request(url.href, { cache: 'force-cache', credentials: 'same-origin' });
+    },
+  },
+  {
     // Also stands in for Workbox's own check, which is off once a plugin has this hook.
     async cacheWillUpdate({ request, response }) {
       if (response.status !== 200) return null;
