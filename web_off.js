@@ -14,7 +14,7 @@ const DEVICES = [
   'compile-hint',
   // src/main/start_app.web.tsx.
   'module-groups',
-  // scripts/web/finish_web_build.ts with public/boot.js.
+  // scripts/web/finish_web_build.ts with src/boot/start.ts.
   'bundle-yields',
   // scripts/web/prerender.ts.
   'expo-web-shims',
