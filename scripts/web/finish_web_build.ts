@@ -221,6 +221,19 @@ async function writeServiceWorker(dir: string, bundle: string): Promise<void> {
   }
 }
 
+/**
+ * The page's policy: the services the settings name, and the start path's scripts that `html`
+ * carries, by their hashes. Throws on any other inline script.
+ */
+export function pagePolicy(settings: BuildSettings, html: string, fetchedBundle: boolean): string {
+  // The same checks the app runs on the same settings.
+  const policy = contentSecurityPolicy(parseConfig(settings as Partial<RawEnv> as RawEnv), {
+    fetchedBundle,
+  });
+  policy['script-src'] = [policy['script-src'], ...startPathHashes(html)].join(' ');
+  return policyText(policy);
+}
+
 export async function finishWebBuild(
   dir: string,
   settings: BuildSettings = readBuildSettings(),
@@ -230,13 +243,7 @@ export async function finishWebBuild(
   const fetchedBundle = !isOff('bundle-yields');
   const exported = readFileSync(indexFile, 'utf8');
   const page = fetchedBundle ? withBundleIntegrity(exported, bundleFile(dir, exported)) : exported;
-  // The same checks the app runs on the same settings; the start path's scripts run by their
-  // hashes, and no other inline script runs at all.
-  const policy = contentSecurityPolicy(parseConfig(settings as Partial<RawEnv> as RawEnv), {
-    fetchedBundle,
-  });
-  policy['script-src'] = [policy['script-src'], ...startPathHashes(page)].join(' ');
-  const html = finishIndexHtml(page, policyText(policy));
+  const html = finishIndexHtml(page, pagePolicy(settings, page, fetchedBundle));
   writeFileSync(indexFile, html);
   writeFileSync(
     path.join(dir, 'manifest.webmanifest'),
