@@ -70,7 +70,7 @@ describe('the policy guard', () => {
 describe("docs/hosting.md's sample policy", () => {
   it('is the one the build writes for the sample settings', () => {
     const doc = readFileSync(path.join(PROJECT_ROOT, 'docs/hosting.md'), 'utf8');
-    const sample = /<!-- sample policy -->\n```\n([\s\S]*?)\n```/.exec(doc)?.[1];
+    const sample = /<!-- sample policy -->\n\n```\n([\s\S]*?)\n```/.exec(doc)?.[1];
     const built = pagePolicy(SAMPLE, page(), true).replaceAll('; ', ';\n');
     // Printed so that a change of the start path's scripts can be pasted in.
     if (sample !== built) console.error(`docs/hosting.md's sample policy should read:\n${built}`);
