@@ -23,6 +23,8 @@ export const PORTS = {
   /** `npm run preview`'s sandbox and site, in the test that runs it. */
   previewSandbox: BASE + 16,
   previewWeb: BASE + 17,
+  /** A host in front of the suite's site that holds the bundle back after its first bytes. */
+  stallingHost: BASE + 24,
 } as const;
 
 export const origin = (port: number) => `http://127.0.0.1:${port}`;

@@ -26,7 +26,7 @@ const page = (extra = '') =>
   '<!doctype html><html><head><meta charset="utf-8" /><title>T</title>' +
   bootScriptTags(BUNDLE, {
     stream: {
-      streams: [null, null],
+      stream: null,
       glyphs: { 'play-arrow-rounded': 'M0', 'pause-rounded': 'M1' },
     },
     videoData: { channel: REQUEST, page: REQUEST, slot: 'SLOT', uploadsField: 'a.b' },

@@ -87,9 +87,9 @@ export type VideoDataSettings = {
   uploadsField: string;
 };
 
-/** What the stream script needs: the sub-tabs' streams in the strip's order, the two glyphs. */
+/** What the stream script needs: the drawn page's stream (the first sub-tab's), the two glyphs. */
 export type StreamSettings = {
-  streams: (string | null)[];
+  stream: string | null;
   glyphs: Record<'play-arrow-rounded' | 'pause-rounded', string>;
 };
 

@@ -11,12 +11,13 @@ import { TV_TAB } from '@/with_tabbar/with_tabbar';
 import type { StreamSettings, TvViewSettings, VideoDataSettings } from './contract';
 
 /**
- * To play a stream before the app has started: the Radio sub-tabs' streams in the strip's
- * order (null where one is not configured) and the Play button's two glyphs.
+ * To play a stream before the app has started: the drawn page's stream, the first sub-tab's
+ * (null when it is not configured), and the Play button's two glyphs.
  */
 export function bootStreamSettings(): StreamSettings {
+  const [drawn] = subTabStreams(config.streams);
   return {
-    streams: subTabStreams(config.streams).map((s) => (s.ok ? s.value : null)),
+    stream: drawn.ok ? drawn.value : null,
     glyphs: {
       'play-arrow-rounded': GLYPHS['play-arrow-rounded'],
       'pause-rounded': GLYPHS['pause-rounded'],

@@ -21,6 +21,7 @@ import {
   INTERACTIVE_EVENT,
   STREAM_SETTLED_EVENT,
   STREAM_START_EVENT,
+  TEST_IDS,
 } from './contract';
 
 const CONTROLS = '[role="button"],[role="tab"],[role="link"],button,a[href]';
@@ -29,6 +30,12 @@ export const MAX_TAPS = 8;
 export const RELOADED = 'boot-reloaded';
 /** The longest the download makes way for a stream that does not start playing. */
 export const STREAM_WAIT_MS = 4000;
+/**
+ * The longest the download goes without a byte before it counts as failed: on the slowest
+ * link the bench models (1.6 Mbit/s, 150 ms round trips) a byte comes every few milliseconds,
+ * a stream started beside it included.
+ */
+export const STALL_MS = 10_000;
 export const FAILURE_TEXT = 'The app could not be loaded. Check the connection and reload.';
 
 /** A piece of the bundle: where it ends in the file, its integrity, its source map's URL. */
@@ -84,8 +91,14 @@ function sameControl(key: string): HTMLElement | null {
   return null;
 }
 
-/** `src`: the bundle; `pieces`: its description (empty: a plain script tag). */
-export function installStart({ src, pieces }: { src: string; pieces: Piece[] }): void {
+/**
+ * `src`: the bundle; `pieces`: its description (empty: a plain script tag); `reload`: the
+ * page's.
+ */
+export function installStart(
+  { src, pieces }: { src: string; pieces: Piece[] },
+  reloadPage: () => void = () => location.reload(),
+): void {
   const taps: { control: HTMLElement; key: string }[] = [];
   let settled = false;
 
@@ -95,6 +108,15 @@ export function installStart({ src, pieces }: { src: string; pieces: Piece[] }):
     // Nothing handles the tap yet: keep it for the app, and from anything else.
     event.preventDefault();
     event.stopImmediatePropagation();
+    // The drawn sub-tab strip does not change before the app: a tap on it means nothing yet.
+    if (control.closest(`[data-testid="${TEST_IDS.subTabs}"]`)) return;
+    // Of the taps on one list of tabs, the last one is the listener's choice.
+    const tabs =
+      control.getAttribute('role') === 'tab' ? control.closest('[role="tablist"]') : null;
+    if (tabs) {
+      const earlier = taps.findIndex((tap) => tabs.contains(tap.control));
+      if (earlier >= 0) taps.splice(earlier, 1);
+    }
     if (taps.length < MAX_TAPS) taps.push({ control, key: keyOf(control) });
   }
   document.addEventListener('click', remember, true);
@@ -138,9 +160,12 @@ export function installStart({ src, pieces }: { src: string; pieces: Piece[] }):
     }
   }
 
+  const streamPlays = () => window.bootStreamActive?.() ?? false;
+
   /** Unregisters the offline worker, so the next load comes from the host itself. */
   function reload() {
-    const again = () => location.reload();
+    // A stream started meanwhile keeps playing, beside the message.
+    const again = () => (streamPlays() ? showFailure() : reloadPage());
     const workers = navigator.serviceWorker;
     if (!workers) {
       again();
@@ -179,12 +204,15 @@ export function installStart({ src, pieces }: { src: string; pieces: Piece[] }):
     document.dispatchEvent(new CustomEvent<FailedDetail>(FAILED_EVENT, { detail: { panel } }));
   }
 
-  function failed() {
+  /**
+   * The bundle did not load: one reload, straight from the host, then the message. Never a
+   * reload that would cut a stream the listener started, or lead to the browser's offline
+   * page, or ask a link that stalled once for the same again.
+   */
+  function failed(how?: 'stalled') {
     if (!settle()) return;
     taps.length = 0;
-    // A reload would cut the stream the listener started: say so instead, with its control.
-    const playing = window.bootStreamActive?.() ?? false;
-    if (playing || reloadedBefore()) showFailure();
+    if (how === 'stalled' || !navigator.onLine || streamPlays() || reloadedBefore()) showFailure();
     else reload();
   }
 
@@ -203,7 +231,7 @@ export function installStart({ src, pieces }: { src: string; pieces: Piece[] }):
     started.push(tag.src);
     // Fetched side by side, run in this order.
     tag.async = false;
-    tag.addEventListener('error', failed);
+    tag.addEventListener('error', () => failed());
     if (then) tag.addEventListener('load', then);
     document.head.appendChild(tag);
   }
@@ -220,88 +248,149 @@ export function installStart({ src, pieces }: { src: string; pieces: Piece[] }):
   let download: AbortController | null = null;
   let downloaded = false;
   let waiting: ReturnType<typeof setTimeout> | null = null;
-  // Pieces started so far: a download started again skips them.
-  let ran = 0;
+  // Whether a stream has had the download cut: it is cut once at most, and resumed.
+  let cut = false;
+  // What has arrived, over every download: the bytes not yet in a piece, how many in all, how
+  // many went into pieces, and the next piece. A download started again asks for the rest.
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  let taken = 0;
+  let next = 0;
+  // The pieces started, in order, each once: checked, then run.
+  let queue = Promise.resolve();
+  let hint = '';
 
-  // The pieces run as their bytes arrive, each one checked against its integrity first, so
-  // the browser compiles each while the next downloads. The first piece's opening comment for
-  // the engine (the build's compile hint) goes before each of the others too (the build's maps
-  // of the pieces count that line: pieceMaps in scripts/web/finish_web_build.ts).
+  // Each piece runs as soon as its bytes are in, checked against its integrity first, so the
+  // browser compiles it while the next downloads. The first piece's opening comment for the
+  // engine (the build's compile hint) goes before each of the others too (the build's maps of
+  // the pieces count that line: pieceMaps in scripts/web/finish_web_build.ts).
+  function run(bytes: Uint8Array<ArrayBuffer>, piece: Piece, k: number) {
+    queue = queue
+      .then(() => crypto.subtle.digest('SHA-256', bytes))
+      .then((digest) => {
+        if (settled) return;
+        if (`sha256-${base64(digest)}` !== piece.hash) throw new Error('bundle: integrity');
+        if (k === 0) {
+          const first = new TextDecoder().decode(bytes.subarray(0, 80)).split('\n')[0];
+          hint = /^\/\/# \w+$/.test(first) ? `${first}\n` : '';
+        }
+        // A blob: URL resolves no relative name: the piece's own map, by its full URL.
+        const map = piece.map
+          ? `\n//# sourceMappingURL=${new URL(piece.map, location.href).href}`
+          : '';
+        const url = URL.createObjectURL(
+          new Blob(k === 0 ? [bytes, map] : [hint, bytes, map], {
+            type: 'text/javascript;charset=utf-8',
+          }),
+        );
+        addScript(url, () => URL.revokeObjectURL(url));
+      })
+      .catch(() => failed());
+  }
+
+  /** Takes in bytes that arrived, and starts each piece they complete. */
+  function arrived(value: Uint8Array) {
+    chunks.push(value);
+    received += value.length;
+    for (; next < pieces.length && received >= pieces[next].end; next++) {
+      run(take(chunks, pieces[next].end - taken), pieces[next], next);
+      taken = pieces[next].end;
+    }
+  }
+
+  /**
+   * How many bytes of `response` have arrived before, asked for the bytes from `from`; null
+   * for a reply that is not the file's (or a range not to be used).
+   */
+  function skipOf(response: Response, from: number): number | null {
+    // The whole file again: what arrived is kept, and its bytes are read past.
+    if (response.status === 200) return from;
+    const range = response.headers.get('content-range') ?? '';
+    // A range of the bytes as they are (a compressed range would not decode on its own).
+    const usable =
+      response.status === 206 &&
+      range.startsWith(`bytes ${from}-`) &&
+      !response.headers.get('content-encoding');
+    return usable ? 0 : null;
+  }
+  // A host whose ranges cannot be used is asked for the whole file.
+  let ranges = true;
+
   function fetchBundle() {
     const controller = new AbortController();
     download = controller;
-    let queue = Promise.resolve();
-    let hint = '';
-
-    function run(bytes: Uint8Array<ArrayBuffer>, piece: Piece, k: number) {
-      queue = queue
-        .then(() => crypto.subtle.digest('SHA-256', bytes))
-        .then((digest) => {
-          if (`sha256-${base64(digest)}` !== piece.hash) throw new Error('bundle: integrity');
-          if (k === 0) {
-            const first = new TextDecoder().decode(bytes.subarray(0, 80)).split('\n')[0];
-            hint = /^\/\/# \w+$/.test(first) ? `${first}\n` : '';
-          }
-          if (download !== controller || k < ran) return;
-          ran = k + 1;
-          // A blob: URL resolves no relative name: the piece's own map, by its full URL.
-          const map = piece.map
-            ? `\n//# sourceMappingURL=${new URL(piece.map, location.href).href}`
-            : '';
-          const url = URL.createObjectURL(
-            new Blob(k === 0 ? [bytes, map] : [hint, bytes, map], {
-              type: 'text/javascript;charset=utf-8',
-            }),
-          );
-          addScript(url, () => URL.revokeObjectURL(url));
-        });
+    const from = received;
+    let skip = 0;
+    // No bytes for STALL_MS ends the download: the link has gone, or the host has hung.
+    let stall = setTimeout(stalled, STALL_MS);
+    const current = () => download === controller;
+    function stalled() {
+      if (!current()) return;
+      download = null;
+      controller.abort();
+      failed('stalled');
     }
-
-    fetch(src, { signal: controller.signal })
+    const ranged = from > 0 && ranges;
+    fetch(src, {
+      signal: controller.signal,
+      ...(ranged ? { headers: { Range: `bytes=${from}-` } } : {}),
+    })
       .then((response) => {
-        if (!response.ok || !response.body) throw new Error(`${src}: ${response.status}`);
+        const at = skipOf(response, from);
+        if (at === null && ranged && response.status === 206 && current()) {
+          ranges = false;
+          clearTimeout(stall);
+          download = null;
+          controller.abort();
+          fetchBundle();
+          return undefined;
+        }
+        if (at === null || !response.body) throw new Error(`${src}: ${response.status}`);
+        skip = at;
         const reader = response.body.getReader();
-        const chunks: Uint8Array[] = [];
-        let received = 0;
-        let taken = 0;
-        let p = 0;
         const read = (): Promise<void> =>
           reader.read().then((step) => {
-            if (step.value) {
-              chunks.push(step.value);
-              received += step.value.length;
+            if (!current()) return undefined;
+            clearTimeout(stall);
+            stall = setTimeout(stalled, STALL_MS);
+            let value = step.value;
+            if (value && skip > 0) {
+              const past = Math.min(skip, value.length);
+              skip -= past;
+              value = value.subarray(past);
             }
-            for (; p < pieces.length && received >= pieces[p].end; p++) {
-              run(take(chunks, pieces[p].end - taken), pieces[p], p);
-              taken = pieces[p].end;
-            }
+            if (value && value.length > 0) arrived(value);
             if (!step.done) return read();
-            if (p < pieces.length || received !== taken) throw new Error('bundle: length');
+            if (next < pieces.length || received !== taken || skip > 0)
+              throw new Error('bundle: length');
             return queue;
           });
         return read();
       })
       .then(
         () => {
-          if (download !== controller) return;
+          clearTimeout(stall);
+          if (!current()) return;
           download = null;
           downloaded = true;
         },
         () => {
+          clearTimeout(stall);
           // A cut download starts again; any other failure (a network error, a page in place
           // of the bundle, which fails its integrity) is the bundle's.
-          if (download === controller) failed();
+          if (current()) failed();
         },
       );
   }
 
   /** A stream starts: the download, if it is not done, waits until the stream has started. */
   function makeWay() {
-    if (!viaFetch || downloaded || settled) return;
+    if (!viaFetch || downloaded || settled || cut) return;
+    cut = true;
     if (download) {
-      const cut = download;
+      const under = download;
       download = null;
-      cut.abort();
+      under.abort();
     }
     if (waiting !== null) clearTimeout(waiting);
     waiting = setTimeout(goOn, STREAM_WAIT_MS);

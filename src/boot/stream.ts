@@ -46,11 +46,10 @@ export function setGlyph(button: Element, playing: boolean, glyphs: StreamSettin
 }
 
 export function installStream(settings: StreamSettings | null): void {
-  const streams = settings?.streams ?? [];
   const glyphs = settings?.glyphs ?? ({} as StreamSettings['glyphs']);
-  // The sub-tab the listener last chose on the drawn strip.
-  let subTab = 0;
   let stream: Stream | null = null;
+  // One element for every start: the page has one player, whoever holds it.
+  let element: HTMLAudioElement | null = null;
 
   /** Tells the start script, once per stream, that its start no longer needs the link to itself. */
   function settled(s: Stream) {
@@ -77,7 +76,7 @@ export function installStream(settings: StreamSettings | null): void {
   }
 
   function start(button: Element, url: string) {
-    const audio = new Audio();
+    const audio = (element ??= new Audio());
     audio.src = url;
     const s: Stream = {
       audio,
@@ -114,16 +113,10 @@ export function installStream(settings: StreamSettings | null): void {
 
   function onTap(event: Event) {
     const target = event.target instanceof Element ? event.target : null;
-    if (!target) return;
-    const tab = target.closest(`[data-testid="${TEST_IDS.subTabs}"] [role="tab"]`);
-    if (tab) {
-      subTab = Array.prototype.indexOf.call(tab.parentNode?.children ?? [], tab);
-      return; // the start script keeps it for the app
-    }
-    const button = target.closest(`[data-testid="${TEST_IDS.playPause}"]`);
-    if (!button) return;
-    const url = streams[subTab];
-    if (!url) return;
+    // The drawn page's button plays the drawn page's stream (its sub-tabs wait for the app).
+    const button = target?.closest(`[data-testid="${TEST_IDS.playPause}"]`);
+    const url = settings?.stream;
+    if (!button || !url) return;
     event.preventDefault();
     event.stopImmediatePropagation();
     if (stream) stop();
@@ -137,9 +130,6 @@ export function installStream(settings: StreamSettings | null): void {
       document.removeEventListener('click', onTap, true);
       const s = stream;
       if (!s) return;
-      // The drawn button is the first sub-tab's: if that page did not take the stream, its
-      // glyph goes back to what the app drew.
-      if (!s.taken && s.url !== streams[0]) setGlyph(s.button, false, glyphs);
       setTimeout(() => {
         if (stream === s && !s.taken) stop();
       }, ADOPT_WITHIN_MS);

@@ -1,9 +1,10 @@
-// Runs in the head after the video-data script. A tap on the Tv item before the app has
-// started shows the Tv page at once: the drawn navigation and pages take the look the app
-// gives them with Tv selected (the two items' states are exchanged, and the two pages'), and
-// the script that draws the channel's header and first rows over the page's progress indicator
-// is started (tv_view.ts). When the app starts, the page gets back the state React drew,
-// before the start script replays the Tv tap, which selects Tv again within the same task.
+// Runs in the head after the video-data script. A tap on an item of the navigation before the
+// app has started shows its page at once: the drawn navigation and pages take the look the app
+// gives them with that item selected (the two items' states are exchanged, and the two
+// pages'). For Tv, the script that draws the channel's header and first rows over the page's
+// progress indicator is started (tv_view.ts); a page with nothing drawn (its code comes with
+// the app) shows that indicator alone. When the app starts, the page gets back the state React
+// drew, before the start script replays the last tap, which selects it again in the same task.
 import { type BootTv, INTERACTIVE_EVENT, TEST_IDS, type TvTapSettings } from './contract';
 
 // What tells two items (or pages) apart rather than which one is selected.
@@ -39,41 +40,70 @@ export function exchange(a: Element, b: Element, deep: boolean): void {
 const navItems = () =>
   Array.from(document.querySelectorAll(`#root [data-testid="${TEST_IDS.nav}"] [role="tab"]`));
 
+/**
+ * A copy of the Tv page's progress indicator over `page`, a page with nothing drawn yet. Outside
+ * the app's root: hydration finds the root as React drew it.
+ */
+function spinnerOver(page: Element, tvPage: Element | undefined): HTMLElement | null {
+  const area = tvPage?.querySelector('[role="progressbar"]')?.parentElement;
+  if (!area) return null;
+  const r = page.getBoundingClientRect();
+  const cover = document.createElement('div');
+  cover.setAttribute('data-boot-spinner', '');
+  cover.style.cssText =
+    `position:fixed;z-index:1;display:flex;left:${r.left}px;top:${r.top}px;` +
+    `width:${r.width}px;height:${r.height}px;background-color:${getComputedStyle(document.body).backgroundColor}`;
+  cover.append(area.cloneNode(true));
+  document.body.append(cover);
+  return cover;
+}
+
 export function installTvTap(settings: TvTapSettings | null): void {
   // Another path shows another screen once the app starts.
   if (!settings || !window.bootVideoData || location.pathname !== '/') return;
   const tv: BootTv = { interactive: false, page: null, onChange: null };
   window.bootTv = tv;
+  /** The items and pages exchanged: the drawn one's, then the shown one's. */
   let shown: [Element, Element, Element, Element] | null = null;
+  let spinner: HTMLElement | null = null;
   let started = false;
 
-  function show() {
+  /** The page of the item at `to` as the app shows it when that item is chosen. */
+  function show(to: number) {
     const items = navItems();
     const main = document.querySelector('#root [role="main"]');
     const pages = main ? Array.from(main.children) : [];
     const from = items.findIndex((item) => item.getAttribute('aria-selected') === 'true');
-    const to = settings!.tab;
-    if (shown || from < 0 || from === to || !items[to] || !pages[from] || !pages[to]) return;
+    if (from < 0 || from === to || !items[to] || !pages[from] || !pages[to]) return;
     if (!sameShape(items[from], items[to])) return;
     shown = [items[from], items[to], pages[from], pages[to]];
     exchange(shown[0], shown[1], true);
     exchange(shown[2], shown[3], false);
-    tv.page = pages[to];
-    tv.onChange?.();
-    if (started) return;
-    started = true;
-    const tag = document.createElement('script');
-    tag.src = settings!.src;
-    document.head.appendChild(tag);
+    if (to === settings!.tab) {
+      tv.page = pages[to];
+      tv.onChange?.();
+      if (started) return;
+      started = true;
+      const tag = document.createElement('script');
+      tag.src = settings!.src;
+      document.head.appendChild(tag);
+    } else if (pages[to].childElementCount === 0) {
+      // Its code comes with the app: the page shows that it is on its way.
+      spinner = spinnerOver(pages[to], pages[settings!.tab]);
+    }
   }
 
-  /** The drawn page as React drew it. */
-  function restore() {
+  /** The drawn page as React drew it; `tell`: the Tv rows go too. */
+  function restore(tell: boolean) {
+    spinner?.remove();
+    spinner = null;
     if (!shown) return;
     exchange(shown[0], shown[1], true);
     exchange(shown[2], shown[3], false);
     shown = null;
+    if (!tv.page) return;
     tv.page = null;
+    if (tell) tv.onChange?.();
   }
 
   window.addEventListener(
@@ -83,12 +113,9 @@ export function installTvTap(settings: TvTapSettings | null): void {
       if (!event.isTrusted || tv.interactive || !(event.target instanceof Element)) return;
       const item = event.target.closest('[role="tab"]');
       const index = item ? navItems().indexOf(item) : -1;
-      if (index === settings.tab) {
-        show();
-      } else if (index >= 0 && shown) {
-        restore();
-        tv.onChange?.();
-      }
+      if (index < 0) return;
+      restore(true);
+      show(index);
     },
     true,
   );
@@ -97,7 +124,8 @@ export function installTvTap(settings: TvTapSettings | null): void {
     INTERACTIVE_EVENT,
     () => {
       tv.interactive = true;
-      restore();
+      // The app's own page takes the spinner's place; the Tv rows wait for the app's list.
+      restore(false);
     },
     { once: true },
   );

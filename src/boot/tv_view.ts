@@ -9,6 +9,9 @@ import { httpReplyOf } from '@/platform/http/fetch_http';
 import { INTERACTIVE_EVENT, TEST_IDS, type TvViewSettings } from './contract';
 import { fillTvRows, imageAllowed, type TvRows, tvRowsOf } from './tv_rows';
 
+/** How long the rows' scroll is still after its last movement. */
+export const SCROLL_SETTLES_MS = 150;
+
 export function installTvView(s: TvViewSettings, markup: string): void {
   const tv = window.bootTv;
   const boot = window.bootVideoData;
@@ -113,6 +116,23 @@ export function installTvView(s: TvViewSettings, markup: string): void {
   );
   addEventListener('resize', place);
 
+  // A finger on the rows, or their scroll still moving: the rows stay until both are done, so
+  // a drag under way at the hand-over goes on scrolling them.
+  let touches = 0;
+  let scrolled = -Infinity;
+  let whenStill: (() => void) | null = null;
+  const onTouch = (event: TouchEvent) => {
+    touches = event.touches.length;
+    if (touches === 0) whenStill?.();
+  };
+  for (const type of ['touchstart', 'touchend', 'touchcancel'] as const)
+    addEventListener(type, onTouch, { capture: true, passive: true });
+  addEventListener('scroll', () => (scrolled = performance.now()), {
+    capture: true,
+    passive: true,
+  });
+  const still = () => touches === 0 && performance.now() - scrolled >= SCROLL_SETTLES_MS;
+
   // After the start script has replayed the taps.
   document.addEventListener(INTERACTIVE_EVENT, () => view && page && handOverLater(page), {
     once: true,
@@ -129,8 +149,16 @@ export function installTvView(s: TvViewSettings, markup: string): void {
       }
       const onTv = tvPage.getAttribute('aria-hidden') !== 'true';
       appShowedTv ||= onTv;
-      if (onTv && !spot.isConnected) handOver(tvPage);
-      else if (appShowedTv && !onTv) removeView();
+      if (onTv && !spot.isConnected) {
+        if (still()) handOver(tvPage);
+        else if (!whenStill) {
+          whenStill = () => {
+            whenStill = null;
+            check();
+          };
+          setTimeout(() => whenStill?.(), SCROLL_SETTLES_MS);
+        }
+      } else if (appShowedTv && !onTv) removeView();
     }
     observer.observe(tvPage, { subtree: true, childList: true, attributes: true });
     check();
