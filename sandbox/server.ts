@@ -1,6 +1,6 @@
 // The local station sandbox: one HTTP server on loopback standing in for every outside service
 // the app talks to, so the whole app runs on a machine with no internet.
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { CONTACT_REPLIES, type ContactReply, contactRoutes, type ContactState } from './contact';
@@ -45,7 +45,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       .map((v) => v.videoId),
   );
   const routes: Handler[] = [
-    youtubeRoutes(youtubeOptions, youtube, () => origin),
+    youtubeRoutes(youtubeOptions, youtube, (req) => publicOrigin(req, origin)),
     // The embedded player for the demo, which has no internet: unknown videos are "not found".
     videoEmbedRoutes((videoId) => (playable.has(videoId) ? null : 100)),
     contactRoutes(contact),
@@ -83,6 +83,15 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * Where the page reaches the sandbox: a loopback proxy in front of it (the bench's delay
+ * proxies) names its own host, and the pictures' URLs point there, as the API's own do.
+ */
+function publicOrigin(req: IncomingMessage, own: string): string {
+  const host = req.headers['x-forwarded-host'];
+  return typeof host === 'string' && /^127\.\d+\.\d+\.\d+:\d+$/.test(host) ? `http://${host}` : own;
 }
 
 /** Reachability probes of the demo: any answer means "connected". */

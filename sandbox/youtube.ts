@@ -1,6 +1,6 @@
 // A stand-in for the YouTube Data API v3: the two list calls the app makes, with the real
 // API's parameter checks, JSON shapes, error objects and CORS behaviour.
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { type Handler, rawQueryPairs, sendJson, sendText, sleep } from './http_util';
 import { makePng } from './images';
@@ -133,7 +133,7 @@ export type YoutubeState = {
 export function youtubeRoutes(
   opts: YoutubeOptions,
   state: YoutubeState,
-  origin: () => string,
+  origin: (req: IncomingMessage) => string,
 ): Handler {
   const playlist = buildPlaylist(opts);
   const publicCount = playlist.filter((v) => !v.private).length;
@@ -268,7 +268,7 @@ export function youtubeRoutes(
         id: SANDBOX_CHANNEL_ID,
       };
       if (parts.includes('snippet')) {
-        const avatar = { url: `${origin()}/img/avatar.png`, width: 88, height: 88 };
+        const avatar = { url: `${origin(req)}/img/avatar.png`, width: 88, height: 88 };
         resource.snippet = {
           title: 'Colvane Radio & Tv — Sermons',
           description: 'Sermons and worship from the station.',
@@ -352,7 +352,7 @@ export function youtubeRoutes(
     };
     if (end < playlist.length) body.nextPageToken = encodeToken(end);
     if (offset > 0) body.prevPageToken = encodeToken(Math.max(0, offset - maxResults), true);
-    body.items = slice.map((v, i) => playlistItem(v, offset + i, origin()));
+    body.items = slice.map((v, i) => playlistItem(v, offset + i, origin(req)));
     body.pageInfo = { totalResults: playlist.length, resultsPerPage: maxResults };
     sendJson(res, 200, body, CORS);
     return true;

@@ -30,6 +30,9 @@ const LAUNCH = {
     '--disable-gpu',
     '--disable-quic',
     '--autoplay-policy=no-user-gesture-required',
+    // Chromium's own traffic (its updater, its accounts) is no page's and no route sees it:
+    // with no name resolved but loopback ones it cannot leave the machine.
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.*',
   ],
 };
 
@@ -37,27 +40,47 @@ const CONTEXT = { viewport: { width: 412, height: 860 }, locale: 'en-US' };
 
 /**
  * `gesture`: media plays only when a tap's own handler starts it, as in a browser's default
- * (and Safari's) policy; the suites otherwise let any script start it.
+ * (and Safari's) policy; the suites otherwise let any script start it. `deadProxy`: every
+ * address but loopback goes to that proxy (one that answers nothing), so contexts need no
+ * request interception to stay on the machine (`intercept: false` below).
  */
-export async function launchBrowser(opts: { autoplay?: 'any' | 'gesture' } = {}): Promise<Browser> {
+export async function launchBrowser(
+  opts: { autoplay?: 'any' | 'gesture'; deadProxy?: string } = {},
+): Promise<Browser> {
   const args =
     opts.autoplay === 'gesture'
       ? LAUNCH.args.map((a) =>
           a.startsWith('--autoplay-policy=') ? '--autoplay-policy=user-gesture-required' : a,
         )
-      : LAUNCH.args;
-  return chromium.launch({ ...LAUNCH, args, executablePath: chromiumPath() });
+      : [...LAUNCH.args];
+  if (opts.deadProxy)
+    args.push(
+      `--proxy-server=${opts.deadProxy}`,
+      '--proxy-bypass-list=127.0.0.1/8;localhost;[::1]',
+    );
+  const browser = await chromium.launch({ ...LAUNCH, args, executablePath: chromiumPath() });
+  if (opts.deadProxy) BEHIND_DEAD_PROXY.add(browser);
+  return browser;
 }
+
+const BEHIND_DEAD_PROXY = new WeakSet<Browser>();
 
 const LOOPBACK = /^(https?|wss?):\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?\//;
 
 /**
  * A fresh context that can reach loopback only. Tests add their own routes for stand-ins;
- * routes registered later run first, so this guard stays the last word.
+ * routes registered later run first, so this guard stays the last word. Playwright answers
+ * CORS preflights itself while any route is set, so a context that must send them
+ * (`intercept: false`) needs a browser launched with a dead proxy instead.
  */
 export async function newLoopbackContext(
   browser: Browser,
-  opts: { serviceWorkers?: 'allow' | 'block'; javaScriptEnabled?: boolean; phone?: boolean } = {},
+  opts: {
+    serviceWorkers?: 'allow' | 'block';
+    javaScriptEnabled?: boolean;
+    phone?: boolean;
+    intercept?: boolean;
+  } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...CONTEXT,
@@ -67,7 +90,11 @@ export async function newLoopbackContext(
     // Off only for a look at the page as it was rendered at build time.
     javaScriptEnabled: opts.javaScriptEnabled ?? true,
   });
-  await guardLoopback(context);
+  if (opts.intercept === false && !BEHIND_DEAD_PROXY.has(browser)) {
+    await context.close();
+    throw new Error('a context without interception needs a browser launched with a dead proxy');
+  }
+  if (opts.intercept !== false) await guardLoopback(context);
   return context;
 }
 

@@ -29,6 +29,8 @@ export type RelaySettings = {
   apiTotalBurst?: number;
   /** Proxies whose X-Forwarded-For names the client. */
   realIpFrom?: readonly string[];
+  /** A web build the relay serves on its own host (the same-origin set-up). */
+  siteRoot?: string;
 };
 
 export type Relay = {
@@ -91,6 +93,7 @@ export function relayEnv(settings: RelaySettings, dir: string): NodeJS.ProcessEn
       ? { RELAY_API_TOTAL_BURST: String(settings.apiTotalBurst) }
       : {}),
     ...(settings.realIpFrom ? { RELAY_REAL_IP_FROM: settings.realIpFrom.join(',') } : {}),
+    ...(settings.siteRoot ? { RELAY_SITE_ROOT: settings.siteRoot } : {}),
   };
 }
 

@@ -3,11 +3,20 @@
 // handler, as a phone's does. Times are from the navigation's start, on the page's clock.
 import type { Browser } from 'playwright-core';
 
+import type { Link } from './link';
 import { type NotPresent } from './load';
-import { openSession, probe, until } from './session';
+import { openSession, probe, sleep, until } from './session';
 import type { Target } from './targets';
 
 export type FirstPaintAction = 'play' | 'tv';
+
+export type FirstPaintOptions = {
+  link?: Link;
+  /** `repeat`: the page visited once before in the same context, its caches and worker kept. */
+  visit?: 'first' | 'repeat';
+  /** Tap this long after the navigation's start rather than the moment the control is drawn. */
+  tapAtMs?: number;
+};
 
 export type FirstPaintResult = {
   /** When the tap was made (null on the bare page's list, which needs none). */
@@ -25,10 +34,28 @@ export async function firstPaintRun(
   target: Target,
   origin: string,
   action: FirstPaintAction,
+  opts: FirstPaintOptions = {},
 ): Promise<FirstPaintResult | NotPresent> {
-  const s = await openSession(browser, target.name, { throttle: true });
+  const repeat = opts.visit === 'repeat';
+  const s = await openSession(browser, target.name, {
+    throttle: true,
+    link: opts.link,
+  });
   try {
     const { page } = s;
+    if (repeat) {
+      await page.goto(origin, { waitUntil: 'load' });
+      // The app's offline worker active means its precache is complete (the bare page has none).
+      if (target.name === 'app') {
+        const warm = await page.evaluate(
+          `Promise.race([navigator.serviceWorker.ready.then(() => 'worker'), new Promise((r) => setTimeout(() => r('late'), ${TIMEOUT_MS}))])`,
+        );
+        if (warm === 'late')
+          return { na: `the first visit's worker not ready in ${TIMEOUT_MS / 1000} s` };
+      }
+      // Whatever the first visit still had going finishes before the second starts.
+      await sleep(1000);
+    }
     await page.goto(origin, { waitUntil: 'commit' });
     let control = null;
     if (action === 'play') {
@@ -39,7 +66,12 @@ export async function firstPaintRun(
     } else if (target.name === 'app') {
       control = page.getByTestId('bottom-nav').getByRole('tab', { name: 'Tv' });
     }
-    // Clicked the moment it is drawn and steady.
+    if (control && opts.tapAtMs !== undefined) {
+      await control.waitFor({ timeout: TIMEOUT_MS });
+      const now = (await page.evaluate('performance.now()')) as number;
+      await sleep(opts.tapAtMs - now);
+    }
+    // Clicked the moment it is drawn and steady (or at the time asked).
     if (control) await control.click({ timeout: TIMEOUT_MS });
     type Rec = { clicks: { at: number }[]; playingAt: number | null; listAt: number | null };
     const rec = await until(

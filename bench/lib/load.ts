@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type { Sandbox } from '../../sandbox/server';
+import { type Link, proxiedBytes } from './link';
 import { type NetEntry, openSession, probe, sleep, until } from './session';
 import type { Target } from './targets';
 
@@ -28,6 +29,11 @@ export type LoadResult = {
   interactiveAt: number | null;
   listAt: number | null;
   bytes: { js: Bytes; font: Bytes; other: Bytes; total: Bytes; beforeFcpGzip: number | null };
+  /**
+   * Everything the hosts sent for the first visit, the offline worker's precache included
+   * (which the page's own network log does not show), counted at the proxies; null without.
+   */
+  firstVisit: { bytes: number; count: number } | null;
   fontUrls: string[];
   radio: RadioResult | NotPresent;
   contact: ContactResult | NotPresent;
@@ -62,8 +68,8 @@ function interactiveAfter(shellAt: number, tasks: Snapshot['longTasks']): number
   }
 }
 
-const isStream = (e: NetEntry) =>
-  e.type === 'Media' || /\/stream\b|\/channel\//.test(new URL(e.url).pathname);
+const STREAM_PATH = /\/stream\b|\/channel\//;
+const isStream = (e: NetEntry) => e.type === 'Media' || STREAM_PATH.test(new URL(e.url).pathname);
 
 function sumBytes(entries: NetEntry[]): Bytes {
   return entries.reduce(
@@ -77,8 +83,10 @@ export async function loadRun(
   target: Target,
   origin: string,
   sandbox: Sandbox,
+  link?: Link,
 ): Promise<LoadResult> {
-  const s = await openSession(browser, target.name, { throttle: true });
+  const s = await openSession(browser, target.name, { throttle: true, link });
+  const since = (link?.proxies ?? []).map((p) => p.requests.length);
   try {
     await s.page.goto(origin, { waitUntil: 'commit' });
     const wantList = target.name !== 'blank';
@@ -129,6 +137,7 @@ export async function loadRun(
         ? null
         : entries.filter((e) => e.endMs! <= snap.fcp!).reduce((a, e) => a + e.transferred, 0);
 
+    const firstVisit = link ? await firstVisitBytes(s.page, link, since) : null;
     const radio = await radioPress(s.page);
     const contact =
       target.name === 'app' ? await contactSubmit(s.page, sandbox) : { na: 'no form on this page' };
@@ -154,6 +163,7 @@ export async function loadRun(
         total: sumBytes(entries),
         beforeFcpGzip: beforeFcp,
       },
+      firstVisit,
       fontUrls: font.map((e) => e.url),
       radio,
       contact,
@@ -162,6 +172,24 @@ export async function loadRun(
   } finally {
     await s.close();
   }
+}
+
+/** Once the page's worker (if it has one) is active and the hosts have been quiet for a second. */
+async function firstVisitBytes(
+  page: Page,
+  link: Link,
+  since: number[],
+): Promise<{ bytes: number; count: number }> {
+  await page.evaluate(
+    `navigator.serviceWorker.getRegistration().then((r) => r && Promise.race([navigator.serviceWorker.ready, new Promise((ok) => setTimeout(ok, ${LOAD_TIMEOUT_MS}))]))`,
+  );
+  const total = () => link.proxies.reduce((n, p) => n + p.requests.length, 0);
+  const end = Date.now() + LOAD_TIMEOUT_MS;
+  for (let seen = -1; seen !== total() && Date.now() < end;) {
+    seen = total();
+    await sleep(1000);
+  }
+  return proxiedBytes(link.proxies, since, (p) => STREAM_PATH.test(p.split('?')[0]));
 }
 
 /**
@@ -257,8 +285,16 @@ export type StaticResult = { fcp: number | null; lcp: number | null };
  * The page as it arrives, with JavaScript switched off: the paint of the HTML alone, the floor
  * for a page rendered at build time. Paint times come from the browser's timeline over CDP.
  */
-export async function staticRun(browser: Browser, origin: string): Promise<StaticResult> {
-  const s = await openSession(browser, 'app', { throttle: true, javaScriptEnabled: false });
+export async function staticRun(
+  browser: Browser,
+  origin: string,
+  link?: Link,
+): Promise<StaticResult> {
+  const s = await openSession(browser, 'app', {
+    throttle: true,
+    javaScriptEnabled: false,
+    link,
+  });
   try {
     const lcps: number[] = [];
     s.cdp.on('PerformanceTimeline.timelineEventAdded', (e) => {

@@ -1,6 +1,7 @@
 // Turns the measurements into the printed table, the budget verdicts and latest.md.
 import type { FirstPaintAction, FirstPaintResult } from './first_paint';
 import type { LighthouseResult } from './lighthouse';
+import { LINK_LABELS, type LinkMode } from './link';
 import type { ListResult } from './list';
 import type { LoadResult, NotPresent, StaticResult } from './load';
 import type { RelayBenchResult } from './relay';
@@ -24,9 +25,16 @@ export type BenchResults = {
   source: string;
   machine: string;
   conditions: string;
+  /** How each link mode makes its round trips; absent in older results. */
+  link?: string;
+  /** Connections the browser tried to an address off this machine (the dead proxy's count). */
+  offMachineAttempts?: number;
   runs: number;
   targets: TargetName[];
+  /** With real round trips: what the budgets judge. */
   loads: Record<TargetName, LoadResult[]>;
+  /** The same runs with DevTools' latency, side by side; absent in older results. */
+  devtoolsLoads?: Record<TargetName, LoadResult[]>;
   lighthouse: Record<TargetName, LighthouseResult | NotPresent>;
   /** Every Lighthouse run of the app (the first is also in `lighthouse.app`). */
   lighthouseApp: (LighthouseResult | NotPresent)[];
@@ -37,12 +45,15 @@ export type BenchResults = {
   list: ListResult | NotPresent;
   /** Absent in results from before the relay step. */
   relay?: RelayBenchResult | NotPresent;
-  /** Taps at first paint, per round, app and bare page interleaved; absent in older results. */
-  firstPaint?:
-    | Record<FirstPaintAction, Record<'app' | 'bare', (FirstPaintResult | NotPresent)[]>>
-    | NotPresent;
+  /** Taps at first paint, per case and link mode, app and bare page interleaved per round. */
+  firstPaint?: TapRounds | NotPresent;
   seconds: number;
 };
+
+export type TapRounds = Record<
+  string,
+  Partial<Record<LinkMode, Record<'app' | 'bare', (FirstPaintResult | NotPresent)[]>>>
+>;
 
 export type Budget = { name: string; figure: string; limit: string; pass: boolean | null };
 
@@ -88,6 +99,11 @@ const LOAD_ROWS: Row[] = [
   { label: 'Other transferred', pick: (r) => r.bytes.other.gzip, unit: kB },
   { label: 'Other decoded (raw)', pick: (r) => r.bytes.other.raw, unit: kB },
   { label: 'All transferred, first load', pick: (r) => r.bytes.total.gzip, unit: kB },
+  {
+    label: "All bytes of the first visit, the worker's precache included (at the hosts)",
+    pick: (r) => r.firstVisit?.bytes ?? null,
+    unit: kB,
+  },
   { label: 'Transferred before first paint', pick: (r) => r.bytes.beforeFcpGzip, unit: kB },
   {
     label: 'Radio: press → playing',
@@ -148,17 +164,99 @@ export const FIRST_PAINT_LINES: {
   },
 ];
 
+/**
+ * The taps the bench makes on the app and the bare page (the floor) in turns, each in the link
+ * modes listed; a goal is judged on the real round trips.
+ */
+export type TapCase = {
+  id: string;
+  name: string;
+  action: FirstPaintAction;
+  /** The app's build: the relay on the site's own origin, or on another one. */
+  app: 'sameOrigin' | 'crossOrigin';
+  visit: 'first' | 'repeat';
+  tapAtMs?: number;
+  modes: LinkMode[];
+  goal: number;
+  pick: (r: FirstPaintResult) => number;
+};
+
+const tapToDone = (r: FirstPaintResult) => r.tapToDoneMs;
+const doneFromNavigation = (r: FirstPaintResult) => r.doneAt;
+
+export const TAP_CASES: TapCase[] = [
+  {
+    id: 'play',
+    name: "Play tapped at first paint → playing vs the bare page's",
+    action: 'play',
+    app: 'sameOrigin',
+    visit: 'first',
+    modes: ['real', 'devtools'],
+    goal: 1.1,
+    pick: tapToDone,
+  },
+  {
+    id: 'play-repeat',
+    name: "Play tapped at first paint on a repeat visit → playing vs the bare page's",
+    action: 'play',
+    app: 'sameOrigin',
+    visit: 'repeat',
+    modes: ['real'],
+    goal: 1.1,
+    pick: tapToDone,
+  },
+  {
+    id: 'play-1s',
+    name: "Play tapped at 1 s → playing vs the bare page's",
+    action: 'play',
+    app: 'sameOrigin',
+    visit: 'first',
+    tapAtMs: 1000,
+    modes: ['real', 'devtools'],
+    goal: 0.9,
+    pick: tapToDone,
+  },
+  {
+    id: 'tv',
+    name: "Tv tapped at first paint → first rows, the relay on the site's origin, vs the bare page's rows",
+    action: 'tv',
+    app: 'sameOrigin',
+    visit: 'first',
+    modes: ['real', 'devtools'],
+    goal: 1.15,
+    pick: doneFromNavigation,
+  },
+  {
+    id: 'tv-cross',
+    name: "Tv tapped at first paint → first rows, the relay on another origin, vs the bare page's rows",
+    action: 'tv',
+    app: 'crossOrigin',
+    visit: 'first',
+    modes: ['real'],
+    goal: 1.6,
+    pick: doneFromNavigation,
+  },
+  {
+    id: 'tv-cross-repeat',
+    name: 'The same on a repeat visit, its preflights cached',
+    action: 'tv',
+    app: 'crossOrigin',
+    visit: 'repeat',
+    modes: ['real'],
+    goal: 1.2,
+    pick: doneFromNavigation,
+  },
+];
+
 function firstPaintBudgets(b: BenchResults): Budget[] {
   const fp = b.firstPaint ?? { na: 'not measured' };
-  return FIRST_PAINT_LINES.map((line) => {
-    if (isNa(fp)) return { name: line.name, figure: `n/a: ${fp.na}`, limit: '', pass: null };
-    const pick = (t: 'app' | 'bare') =>
-      fp[line.action][t].map((r) => (isNa(r) ? null : line.pick(r)));
-    return {
-      name: line.name,
-      ...judgedRatio(pick('app'), pick('bare'), line.goal),
-      limit: `≤ ${line.goal}×`,
-    };
+  return TAP_CASES.map((c) => {
+    const name = `${c.name} (${LINK_LABELS.real})`;
+    if (isNa(fp)) return { name, figure: `n/a: ${fp.na}`, limit: '', pass: null };
+    const rounds = fp[c.id]?.real;
+    if (!rounds) return { name, figure: 'n/a: not measured', limit: '', pass: null };
+    const pick = (t: 'app' | 'bare') => rounds[t].map((r) => (isNa(r) ? null : c.pick(r)));
+    return { name, ...judgedRatio(pick('app'), pick('bare'), c.goal), limit: `≤ ${c.goal}×` };
   });
 }
 
@@ -318,21 +416,19 @@ export function markdown(b: BenchResults): string {
     `Conditions: ${b.conditions}. Figures are medians (min–max); ratios compare medians of this run.`,
     '',
   );
+  if (b.link)
+    L.push(
+      `Links: ${b.link}. Budgets are judged on the real round trips. Connections tried off this machine: ${b.offMachineAttempts ?? 'n/a'}.`,
+      '',
+    );
   L.push('## Budgets', '', '| Budget | Figure | Limit | Verdict |', '|---|---|---|---|');
   for (const x of budgets(b))
     L.push(`| ${x.name} | ${x.figure} | ${x.limit} | ${verdict(x.pass)} |`);
-  L.push('', '## First load', '');
-  L.push(`| Metric | ${b.targets.map((t) => labels[t]).join(' | ')} | app ÷ blank | app ÷ bare |`);
-  L.push(`|---|${b.targets.map(() => '---').join('|')}|---|---|`);
-  for (const row of LOAD_ROWS) {
-    const stats = b.targets.map((t) => stat(b.loads[t].map(row.pick)));
-    const byT = Object.fromEntries(b.targets.map((t, i) => [t, stats[i]])) as Record<
-      TargetName,
-      Stat | null
-    >;
-    L.push(
-      `| ${row.label} | ${stats.map((x) => fmt(x, row.unit)).join(' | ')} | ${ratio(byT.app, byT.blank)} | ${ratio(byT.app, byT.bare)} |`,
-    );
+  L.push('', `## First load: ${LINK_LABELS.real}`, '');
+  L.push(...loadTable(b, b.loads, labels));
+  if (b.devtoolsLoads) {
+    L.push('', `## First load: ${LINK_LABELS.devtools}`, '');
+    L.push(...loadTable(b, b.devtoolsLoads, labels));
   }
   const na = [
     ['radio', naReason(b.loads.app, 'radio')],
@@ -438,30 +534,55 @@ export function markdown(b: BenchResults): string {
   return L.join('\n') + '\n';
 }
 
+function loadTable(
+  b: BenchResults,
+  loads: Record<TargetName, LoadResult[]>,
+  labels: Record<TargetName, string>,
+): string[] {
+  const L = [
+    `| Metric | ${b.targets.map((t) => labels[t]).join(' | ')} | app ÷ blank | app ÷ bare |`,
+    `|---|${b.targets.map(() => '---').join('|')}|---|---|`,
+  ];
+  for (const row of LOAD_ROWS) {
+    const stats = b.targets.map((t) => stat(loads[t].map(row.pick)));
+    const byT = Object.fromEntries(b.targets.map((t, i) => [t, stats[i]])) as Record<
+      TargetName,
+      Stat | null
+    >;
+    L.push(
+      `| ${row.label} | ${stats.map((x) => fmt(x, row.unit)).join(' | ')} | ${ratio(byT.app, byT.blank)} | ${ratio(byT.app, byT.bare)} |`,
+    );
+  }
+  return L;
+}
+
 function firstPaintSection(b: BenchResults): string[] {
   const fp = b.firstPaint;
   if (!fp) return [];
   const L = ['', '## Taps at first paint (media allowed only inside a tap)', ''];
   if (isNa(fp)) return [...L, `n/a: ${fp.na}`];
   L.push(
-    "Each round taps the app and the bare page, in turns, the moment the control is drawn. Play: from the tap to the element's first `playing`. Tv: from the navigation to the channel header and eight rows (the bare page shows its rows without a tap).",
+    "Each round taps the app and the bare page, in turns, the moment the control is drawn (or at the time the line names), in a fresh context; a repeat visit comes after a first one in the same context, its worker active. Play: from the tap to the element's first `playing`. Tv: from the navigation to the channel header and eight rows (the bare page shows its rows without a tap). Goals are judged on the real round trips.",
     '',
-    '| Line | App | Bare page | Ratio per round |',
-    '|---|---|---|---|',
+    '| Line | Link | App | Bare page | Ratio per round |',
+    '|---|---|---|---|---|',
   );
-  for (const line of FIRST_PAINT_LINES) {
-    const pick = (t: 'app' | 'bare') =>
-      fp[line.action][t].map((r) => (isNa(r) ? null : line.pick(r)));
-    const { figure } = judgedRatio(pick('app'), pick('bare'), line.goal);
-    L.push(
-      `| ${line.name} | ${fmt(stat(pick('app')), ms)} | ${fmt(stat(pick('bare')), ms)} | ${figure} |`,
-    );
+  const missing: string[] = [];
+  for (const c of TAP_CASES) {
+    for (const mode of c.modes) {
+      const rounds = fp[c.id]?.[mode];
+      if (!rounds) continue;
+      const pick = (t: 'app' | 'bare') => rounds[t].map((r) => (isNa(r) ? null : c.pick(r)));
+      const { figure } = judgedRatio(pick('app'), pick('bare'), c.goal);
+      L.push(
+        `| ${c.name} (goal ≤ ${c.goal}×) | ${LINK_LABELS[mode]} | ${fmt(stat(pick('app')), ms)} | ${fmt(stat(pick('bare')), ms)} | ${mode === 'real' ? figure : figure.replace(/: (met within noise|missed beyond the spread)$/, '')} |`,
+      );
+      for (const t of ['app', 'bare'] as const)
+        missing.push(
+          ...rounds[t].filter(isNa).map((r) => `${t} ${c.id} (${LINK_LABELS[mode]}): ${r.na}`),
+        );
+    }
   }
-  const missing = (['play', 'tv'] as const).flatMap((a) =>
-    (['app', 'bare'] as const).flatMap((t) =>
-      fp[a][t].filter(isNa).map((r) => `${t} ${a}: ${r.na}`),
-    ),
-  );
   if (missing.length) L.push('', ...[...new Set(missing)].map((m) => `- ${m}`));
   return L;
 }

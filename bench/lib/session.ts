@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { newLoopbackContext } from '../../tools/browser';
+import type { Link, LinkMode } from './link';
 import type { TargetName } from './targets';
 
 const PROBE = readFileSync(path.join(__dirname, 'probe.js'), 'utf8');
@@ -18,6 +19,8 @@ export const NETWORK = {
   uploadThroughput: (750 * 1024) / 8,
 };
 export const CPU_SLOWDOWN = 4;
+/** Round trips a new connection costs before its first request: TCP, then TLS 1.3. */
+export const CONNECT_ROUND_TRIPS = 2;
 
 export type NetEntry = {
   url: string;
@@ -47,12 +50,26 @@ export type Session = {
 export async function openSession(
   browser: Browser,
   target: TargetName,
-  opts: { throttle: boolean; javaScriptEnabled?: boolean },
+  opts: {
+    throttle: boolean;
+    javaScriptEnabled?: boolean;
+    /** Without one: DevTools' latency, and no proxies. */
+    link?: Link;
+    /**
+     * The HTTP cache, on unless switched off: each context starts with an empty one, and the
+     * offline worker's install takes what the page has just downloaded from it.
+     */
+    cache?: boolean;
+  },
 ): Promise<Session> {
-  const context = await newLoopbackContext(
-    browser,
-    opts.javaScriptEnabled === false ? { javaScriptEnabled: false } : {},
-  );
+  const mode = opts.link?.mode ?? 'devtools';
+  for (const p of opts.link?.proxies ?? [])
+    p.setLatency(mode === 'real' && opts.throttle ? NETWORK.latency : 0);
+  const context = await newLoopbackContext(browser, {
+    ...(opts.javaScriptEnabled === false && { javaScriptEnabled: false }),
+    // Playwright answers preflights itself while it intercepts anything.
+    ...(mode === 'real' && { intercept: false }),
+  });
   await context.addInitScript({ content: `window.__benchTarget = ${JSON.stringify(target)};` });
   await context.addInitScript({ content: PROBE });
   const page = await context.newPage();
@@ -60,8 +77,8 @@ export async function openSession(
   page.on('pageerror', (e) => pageErrors.push(String(e)));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (opts.throttle) await throttle(cdp, true);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: opts.cache === false });
+  if (opts.throttle) await throttle(cdp, true, mode);
 
   const net = new Map<string, NetEntry>();
   let docStart: number | null = null;
@@ -106,14 +123,19 @@ export async function openSession(
   };
 }
 
-export async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
+/** With real round trips, the proxies hold the latency and DevTools the bandwidth only. */
+export async function throttle(
+  cdp: CDPSession,
+  on: boolean,
+  mode: LinkMode = 'devtools',
+): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
   await cdp.send(
     'Network.emulateNetworkConditions',
     on
       ? {
           offline: false,
-          latency: NETWORK.latency,
+          latency: mode === 'real' ? 0 : NETWORK.latency,
           downloadThroughput: NETWORK.downloadThroughput,
           uploadThroughput: NETWORK.uploadThroughput,
         }

@@ -61,10 +61,17 @@ function findBundle(dir: string): Target['bundle'] {
  */
 export function buildApp(
   sandboxOrigin: string,
-  variant: { dir?: string; off?: string[]; label?: string; clear?: boolean } = {},
+  variant: {
+    dir?: string;
+    off?: string[];
+    label?: string;
+    clear?: boolean;
+    /** The video-data API elsewhere than the sandbox (a relay), with the key the app ships. */
+    api?: { host: string; key: string };
+  } = {},
 ): Target {
   const dir = variant.dir ?? path.join(WORK, 'app');
-  const env = appEnvFor({ sandbox: sandboxOrigin });
+  const env = appEnvFor({ sandbox: sandboxOrigin, api: variant.api });
   const before = process.env.WEB_OFF;
   const off = [...(before ?? '').split(','), ...(variant.off ?? [])].filter(Boolean);
   process.env.WEB_OFF = off.join(',');
@@ -138,7 +145,7 @@ export function buildBlank(log: (s: string) => void): Target {
   return { name: 'blank', label: 'Expo blank template', dir: dist, bundle: findBundle(dist) };
 }
 
-/** Our hand-written page, with the same sandbox settings the app is built with. */
+/** Our hand-written page, with the same sandbox settings the app is built with, inline. */
 export function buildBare(sandboxOrigin: string): Target {
   const dir = path.join(WORK, 'bare');
   rmSync(dir, { recursive: true, force: true });
@@ -150,6 +157,11 @@ export function buildBare(sandboxOrigin: string): Target {
     channelId: env.EXPO_PUBLIC_CHANNEL_ID,
     streamUrl: env.EXPO_PUBLIC_RADIO_STREAM_URL,
   };
-  writeFileSync(path.join(dir, 'config.js'), `window.BARE_CONFIG = ${JSON.stringify(config)};\n`);
+  // Inline, so the page's first paint waits for no script of its own.
+  const page = path.join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const slot = 'window.BARE_CONFIG = null;';
+  if (!html.includes(slot)) throw new Error(`bench: the bare page has no "${slot}"`);
+  writeFileSync(page, html.replace(slot, `window.BARE_CONFIG = ${JSON.stringify(config)};`));
   return { name: 'bare', label: 'bare HTML page', dir };
 }

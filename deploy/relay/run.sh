@@ -158,6 +158,49 @@ if [ "$(id -u)" -eq 0 ]; then
   user_line="user ${RELAY_USER:-nobody $group};"
 fi
 
+# RELAY_SITE_ROOT: the web build served on the same host, so the app's requests to the relay
+# are its own origin's and need no CORS preflight (docs/hosting.md's rules for the host).
+site_root="${RELAY_SITE_ROOT:-}"
+site_locations="        location / {
+            return 404;
+        }"
+if [ -n "$site_root" ]; then
+  [ -r "$site_root/index.html" ] || fail "RELAY_SITE_ROOT must hold the web build's index.html: $site_root"
+  site_root="$(cd "$site_root" && pwd)"
+  [[ "$site_root" =~ ^[A-Za-z0-9_./-]+$ ]] || fail "RELAY_SITE_ROOT must be a plain path: $site_root"
+  site_types="types {
+                text/html html;
+                text/javascript js;
+                text/css css;
+                application/json json map;
+                application/manifest+json webmanifest;
+                image/png png;
+                image/svg+xml svg;
+                image/x-icon ico;
+                font/ttf ttf;
+                font/woff2 woff2;
+            }
+            gzip_types text/css text/javascript application/json application/manifest+json image/svg+xml font/ttf;
+            charset utf-8;
+            charset_types text/html text/javascript text/css application/json application/manifest+json;"
+  site_locations="        # The web app: hashed names kept a year, a missing one 404 (never the page), every other
+        # path the page itself.
+        location ~ ^/(_expo/static|assets)/ {
+            root $site_root;
+            $site_types
+            add_header Cache-Control \"public, max-age=31536000, immutable\" always;
+            add_header Vary Accept-Encoding always;
+            try_files \$uri =404;
+        }
+        location / {
+            root $site_root;
+            $site_types
+            add_header Cache-Control \"no-cache\" always;
+            add_header Vary Accept-Encoding always;
+            try_files \$uri /index.html;
+        }"
+fi
+
 [[ "$dir" =~ ^[A-Za-z0-9_./-]+$ ]] || fail "RELAY_DIR must be a plain path: $dir"
 mkdir -p "$dir/logs" "$dir/tmp"
 dir="$(cd "$dir" && pwd)"
@@ -184,7 +227,7 @@ for pair in \
   "JS_MODULE=load_module $njs_module;" \
   "UPSTREAM_HOST_HEADER=$host_header" "UPSTREAM_SCHEME=$scheme" "UPSTREAM_TLS=$tls" \
   "LISTEN=$listen" "LISTEN_TLS=$listen_tls" "SERVER_EXTRA=${server_extra%$'\n'}" \
-  "CACHE_TIME=$cache_time"; do
+  "CACHE_TIME=$cache_time" "SITE_LOCATIONS=$site_locations"; do
   conf="${conf//"@${pair%%=*}@"/"${pair#*=}"}"
 done
 printf '%s\n' "$conf" >"$dir/nginx.conf"

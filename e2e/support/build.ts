@@ -3,7 +3,14 @@ import path from 'node:path';
 
 import { appEnvFor } from '../../sandbox/app_env';
 import { buildWeb } from '../../scripts/web/build_web';
-import { BUILD_DIR, DOTENV_BUILD_DIR, origin, PORTS, RELAY_BUILD_DIR } from './ports';
+import {
+  BUILD_DIR,
+  DOTENV_BUILD_DIR,
+  origin,
+  PORTS,
+  RELAY_BUILD_DIR,
+  SAME_ORIGIN_BUILD_DIR,
+} from './ports';
 
 /** The public stand-in the relay build ships instead of a key; the relay adds the real one. */
 export const RELAY_APP_KEY = 'relay';
@@ -31,6 +38,17 @@ export function buildForRelayE2e(): void {
   exportWeb(
     RELAY_BUILD_DIR,
     appEnvFor({ ...standIns, api: { host: origin(PORTS.relay), key: RELAY_APP_KEY } }),
+  );
+}
+
+/** The app served by the relay's own host, its API host that same origin. */
+export function buildForSameOriginRelayE2e(): void {
+  exportWeb(
+    SAME_ORIGIN_BUILD_DIR,
+    appEnvFor({
+      sandbox: origin(PORTS.sandbox),
+      api: { host: origin(PORTS.sameOriginSite), key: RELAY_APP_KEY },
+    }),
   );
 }
 

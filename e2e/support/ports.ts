@@ -23,6 +23,9 @@ export const PORTS = {
   /** `npm run preview`'s sandbox and site, in the test that runs it. */
   previewSandbox: BASE + 16,
   previewWeb: BASE + 17,
+  /** One nginx serving the web app and the relay on the same host, and a relay of its own. */
+  sameOriginSite: BASE + 18,
+  sameOriginSpare: BASE + 19,
   /** A host in front of the suite's site that holds the bundle back after its first bytes. */
   stallingHost: BASE + 24,
 } as const;
@@ -36,3 +39,5 @@ export const PREVIEW_BUILD_DIR = `${BUILD_DIR}-preview`;
 export const DOTENV_BUILD_DIR = `${BUILD_DIR}-dotenv`;
 /** The same app with the video-data API behind the relay (built by the relay suite only). */
 export const RELAY_BUILD_DIR = `${BUILD_DIR}-relay`;
+/** The same app with the relay on its own origin (built by the same-origin relay suite only). */
+export const SAME_ORIGIN_BUILD_DIR = `${BUILD_DIR}-same-origin`;
