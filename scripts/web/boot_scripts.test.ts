@@ -23,14 +23,9 @@ describe("the start path's inline scripts", () => {
     const html = bootScriptTags('/a.js', { stream, videoData: null, tvView: null });
     const { document } = new JSDOM(`<head>${html}</head>`).window;
     const scripts = Array.from(document.querySelectorAll('script'));
-    expect(scripts.map((s) => s.getAttributeNames()[0])).toEqual([
-      'data-video-data',
-      'data-boot',
-      'data-bundle',
-    ]);
-    expect(JSON.parse(scripts[1].getAttribute('data-boot')!)).toEqual(stream);
+    expect(scripts.map((s) => s.getAttributeNames()[0])).toEqual(['data-boot', 'data-bundle']);
+    expect(JSON.parse(scripts[0].getAttribute('data-boot')!)).toEqual(stream);
     expect(scripts.map((s) => s.textContent)).toEqual([
-      inlineScripts()['video-data'],
       inlineScripts().stream,
       inlineScripts().start,
     ]);

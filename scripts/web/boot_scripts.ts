@@ -88,7 +88,9 @@ export function bootScriptTags(bundle: string, settings: BootTagSettings): strin
   const code = inlineScripts();
   const json = (value: unknown) => attribute(JSON.stringify(value));
   return (
-    `<script data-video-data="${json(settings.videoData)}">${code['video-data']}</script>` +
+    (settings.videoData
+      ? `<script data-video-data="${json(settings.videoData)}">${code['video-data']}</script>`
+      : '') +
     (settings.videoData && settings.tvView
       ? `<script data-tv-view="${json(settings.tvView)}">${code['tv-tap']}</script>`
       : '') +

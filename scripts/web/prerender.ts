@@ -138,14 +138,17 @@ export async function prerender(outDir: string): Promise<void> {
   writeFileSync(
     file,
     withFirstScreen(readFileSync(file, 'utf8'), screen, (bundle) => {
-      const tv = screen.boot.tvView;
-      if (!tv) return bootScriptTags(bundle, { ...screen.boot, tvView: null });
+      // WEB_OFF=boot-video-data, boot-tv-view (web_off.js): the app sends its requests itself;
+      // Tv waits for the app. The rows are drawn from the early replies, so they go with them.
+      const videoData = isOff('boot-video-data') ? null : screen.boot.videoData;
+      const tv = isOff('boot-tv-view') || !videoData ? null : screen.boot.tvView;
+      if (!tv) return bootScriptTags(bundle, { ...screen.boot, videoData, tvView: null });
       // Beside the bundle, named by its content like the bundle's files.
       const code = tvViewScript(screen.tvRows, tv);
       const hash = createHash('sha256').update(code).digest('hex').slice(0, 16);
       const src = `${path.posix.dirname(bundle)}/boot-tv-${hash}.js`;
       writeFileSync(path.join(outDir, src), code);
-      return bootScriptTags(bundle, { ...screen.boot, tvView: { tab: tv.tab, src } });
+      return bootScriptTags(bundle, { ...screen.boot, videoData, tvView: { tab: tv.tab, src } });
     }),
   );
 }
