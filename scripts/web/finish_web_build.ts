@@ -1,18 +1,11 @@
 // The last step of the web build, after the export and anything that rewrites index.html:
 // the web manifest, the content security policy, the worker's registration and the offline
 // worker itself, which precaches the final files.
-import {
-  copyFileSync,
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { build } from 'esbuild';
+import { build, buildSync } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
 import { parseConfig, type RawEnv } from '@/config/parse_config';
@@ -249,7 +242,17 @@ export async function finishWebBuild(
     path.join(dir, 'manifest.webmanifest'),
     `${JSON.stringify(webManifest(appSettings()), null, 2)}\n`,
   );
-  copyFileSync(path.join(__dirname, REGISTRATION), path.join(dir, REGISTRATION));
+  const registration = buildSync({
+    entryPoints: [path.join(__dirname, 'register_service_worker.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2019',
+    minify: true,
+    tsconfig: path.join(ROOT, 'tsconfig.json'),
+    logLevel: 'error',
+  });
+  writeFileSync(path.join(dir, REGISTRATION), registration.outputFiles[0].text);
   await writeServiceWorker(dir, bundleOf(html));
 }
 
