@@ -14,14 +14,33 @@ const layers = [
   ['src/radio', 'src/tv', 'src/email'],
   ['src/with_tabbar'],
   ['src/main'],
+  // The page's start path, compiled into the page's inline scripts; the app reaches it only
+  // through its contract.
+  ['src/boot'],
 ];
+const START_PATH = 'src/boot';
 const above = (i) => layers.slice(i + 1).flat();
 const layerZones = layers.flatMap((group, i) =>
-  group.map((target) => ({
-    target: `./${target}`,
-    from: [...above(i), ...group.filter((other) => other !== target)].map((f) => `./${f}`),
-    message: 'Lower layers never import higher ones, and features never import each other.',
-  })),
+  group.flatMap((target) => {
+    const from = [...above(i), ...group.filter((other) => other !== target)];
+    return [
+      {
+        target: `./${target}`,
+        from: from.filter((f) => f !== START_PATH).map((f) => `./${f}`),
+        message: 'Lower layers never import higher ones, and features never import each other.',
+      },
+      ...(from.includes(START_PATH)
+        ? [
+            {
+              target: `./${target}`,
+              from: `./${START_PATH}`,
+              except: ['./contract.ts'],
+              message: 'The app meets the start path through src/boot/contract.ts only.',
+            },
+          ]
+        : []),
+    ];
+  }),
 );
 // Test helpers are for tests; the app and its tools never reach into each other's folders.
 const testSupportZone = {
@@ -47,13 +66,19 @@ const toolsFromApp = [
     // first_screen.tsx renders the app itself, into the page the build writes.
     target: ['./scripts/*.{ts,tsx,js,mjs}', './scripts/web/!(first_screen).{ts,tsx,js}'],
     from: './src',
-    except: ['./config', './lib'],
-    message: 'The build scripts may read the settings through src/config and src/lib only.',
+    except: ['./config', './lib', './boot/contract.ts'],
+    message:
+      'The build scripts may read the settings through src/config and src/lib only (and the start path through its contract).',
   },
   {
     target: './scripts/web/first_screen.tsx',
     from: './src',
-    except: ['./main/main.tsx', './main/boot_settings.ts', './main/boot_tv_template.tsx'],
+    except: [
+      './main/main.tsx',
+      './boot/contract.ts',
+      './boot/settings.ts',
+      './boot/tv_template.tsx',
+    ],
     message:
       'The first-screen renderer renders MyApp and reads nothing else of the app but what the boot script needs.',
   },

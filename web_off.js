@@ -14,8 +14,12 @@ const DEVICES = [
   'compile-hint',
   // src/main/start_app.web.tsx.
   'module-groups',
-  // scripts/web/finish_web_build.ts with public/boot.js.
+  // scripts/web/finish_web_build.ts with src/boot/start.ts.
   'bundle-yields',
+  // scripts/web/prerender.ts with src/boot: the Tv page and rows before the app, and the Tv
+  // tab's first requests sent from the page's first byte (the rows are drawn from those).
+  'boot-tv-view',
+  'boot-video-data',
   // scripts/web/prerender.ts.
   'expo-web-shims',
   'type-only-modules',

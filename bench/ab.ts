@@ -3,20 +3,25 @@
 // on: the first load (and BENCH_AB_LIGHTHOUSE runs of Lighthouse each, default 3), the Tv list,
 // only the first load's script size (deterministic, so measured once), or the boot: the first
 // load and the taps at first paint, each build's against the bare page's of the same round.
-// Writes bench/results/ab/<device>.md. Ports: BENCH_PORT_BASE (default 4600) to base+3.
+// Every host the pages reach sits behind a delay proxy: the runs have real round trips
+// (BENCH_AB_LINK=devtools: DevTools' latency instead; bench/lib/link.ts).
+// Writes bench/results/ab/<device>.md. Ports: BENCH_PORT_BASE (default 4600) to base+8.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { startSandbox } from '../sandbox/server';
 import { launchBrowser } from '../tools/browser';
+import { type DelayProxy, startDeadProxy, startDelayProxy } from '../tools/delay_proxy';
 import { startStaticServer, type StaticServer } from '../tools/static_server';
 import { DEVICES } from '../web_off';
 import { type FirstPaintAction, type FirstPaintResult, firstPaintRun } from './lib/first_paint';
 import { ensureLighthouse, type LighthouseResult, runLighthouse } from './lib/lighthouse';
+import { type Link, LINK_LABELS, type LinkMode } from './lib/link';
 import { type FrameStats, type ListResult, listRun } from './lib/list';
 import { type LoadResult, loadRun, type NotPresent } from './lib/load';
 import { FIRST_PAINT_LINES, judgedRatio, type Stat, stat } from './lib/report';
+import { CONNECT_ROUND_TRIPS } from './lib/session';
 import { buildApp, buildBare, ROOT, type Target, WORK } from './lib/targets';
 
 type Part = 'load' | 'list' | 'size' | 'boot';
@@ -33,12 +38,17 @@ const PART: Record<string, Part> = {
   'expo-web-shims': 'load',
   'type-only-modules': 'load',
   'bundle-yields': 'boot',
+  'boot-tv-view': 'boot',
+  'boot-video-data': 'boot',
 };
 
 const BASE = Number(process.env.BENCH_PORT_BASE ?? 4600);
 // Enough videos for the bench's four flings of 12,000 px, loaded in a fraction of the time.
 const LIST_VIDEOS = 400;
 const LIGHTHOUSE_RUNS = Math.max(0, Number(process.env.BENCH_AB_LIGHTHOUSE ?? 3));
+const LINK_MODE: LinkMode = process.env.BENCH_AB_LINK === 'devtools' ? 'devtools' : 'real';
+/** The browser's dead proxy, the delay proxy in front of the sandbox, and those in front of the builds. */
+const LINK_PORTS = { dead: BASE + 4, sandbox: BASE + 5, front: [BASE + 6, BASE + 7, BASE + 8] };
 
 const started = Date.now();
 const log = (s: string) =>
@@ -140,15 +150,26 @@ async function main() {
     youtube: { videoCount: LIST_VIDEOS, privateAt: -1 },
   });
   const servers: StaticServer[] = [];
-  const browser = part === 'size' ? null : await launchBrowser();
+  const proxies: DelayProxy[] = [];
+  const front = async (port: number, upstream: string) => {
+    const proxy = await startDelayProxy({ port, upstream, connectRoundTrips: CONNECT_ROUND_TRIPS });
+    proxies.push(proxy);
+    return proxy.origin;
+  };
+  const link: Link = { mode: LINK_MODE, proxies };
+  const dead = await startDeadProxy(LINK_PORTS.dead);
+  const sandboxOrigin = await front(LINK_PORTS.sandbox, sandbox.origin);
+  // Off-machine addresses meet the dead proxy.
+  const browser = part === 'size' ? null : await launchBrowser({ deadProxy: dead.server });
   // Media only inside a tap's own handler, as on a phone (as the bench's own taps run).
-  const tapBrowser = part === 'boot' ? await launchBrowser({ autoplay: 'gesture' }) : null;
+  const tapBrowser =
+    part === 'boot' ? await launchBrowser({ autoplay: 'gesture', deadProxy: dead.server }) : null;
   try {
     const variants: { name: 'on' | 'off'; target: Target | null; error?: string }[] = [];
     for (const name of ['on', 'off'] as const) {
       log(`building with ${device} ${name}`);
       try {
-        const target = buildApp(sandbox.origin, {
+        const target = buildApp(sandboxOrigin, {
           dir: path.join(WORK, 'ab', device, name),
           off: name === 'off' ? [device] : [],
           label: `${device} ${name}`,
@@ -171,7 +192,7 @@ async function main() {
       if (!v.target) continue;
       const server = await startStaticServer(v.target.dir, BASE + 1 + i);
       servers.push(server);
-      origins[v.name] = server.origin;
+      origins[v.name] = await front(LINK_PORTS.front[i], server.origin);
     }
     const taps: Taps = {
       play: { on: [], off: [], bare: [] },
@@ -179,10 +200,10 @@ async function main() {
     };
     let bare: { target: Target; origin: string } | null = null;
     if (part === 'boot') {
-      const target = buildBare(sandbox.origin);
+      const target = buildBare(sandboxOrigin);
       const server = await startStaticServer(target.dir, BASE + 3);
       servers.push(server);
-      bare = { target, origin: server.origin };
+      bare = { target, origin: await front(LINK_PORTS.front[2], server.origin) };
     }
     const loadLike = part === 'load' || part === 'boot';
     const lighthouse: Record<'on' | 'off', LighthouseResult[]> = { on: [], off: [] };
@@ -220,7 +241,7 @@ async function main() {
               `round ${i + 1}/${rounds} ${v.name.padEnd(3)} p95 ${r.frames.p95.toFixed(1)} ms, ${r.frames.late} of ${r.frames.count} late, ${r.frames.over50} over 50 ms`,
             );
           } else {
-            const r = await loadRun(browser, v.target, origin, sandbox);
+            const r = await loadRun(browser, v.target, origin, sandbox, link);
             loads[v.name].push(r);
             r.pageErrors.forEach((e) => errors[v.name].add(e));
             log(
@@ -241,7 +262,7 @@ async function main() {
             // The order turns each round, the bare page's place with it.
             for (const [k] of runs.entries()) {
               const run = runs[(k + i) % runs.length];
-              const r = await firstPaintRun(tapBrowser, run.target, run.origin, action);
+              const r = await firstPaintRun(tapBrowser, run.target, run.origin, action, { link });
               taps[action][run.name].push(r);
               log(
                 `round ${i + 1}/${rounds} ${run.name.padEnd(4)} ${action} at first paint: ${isNa(r) ? r.na : `${Math.round(r.tapToDoneMs)} ms from the ${r.tapAt === null ? 'start' : 'tap'}`}`,
@@ -257,7 +278,7 @@ async function main() {
       ? ` Both builds also had \`WEB_OFF=${process.env.WEB_OFF}\` (devices already measured and dropped).`
       : '';
     L.push(
-      `Measured ${new Date().toISOString()} by \`npm run bench:ab -- ${device}\`: the production web build with the device (on) and with \`WEB_OFF=${device}\` (off)${part === 'size' ? '' : `, ${rounds} interleaved rounds of the bench's ${part === 'list' ? `list run (${LIST_VIDEOS} videos, then its flings)` : part === 'boot' ? "first load and its taps at first paint beside the bare page's (4× CPU, slow 4G)" : 'first load (4× CPU, slow 4G)'}`}. Medians, min–max in brackets.${base}`,
+      `Measured ${new Date().toISOString()} by \`npm run bench:ab -- ${device}\`: the production web build with the device (on) and with \`WEB_OFF=${device}\` (off)${part === 'size' ? '' : `, ${rounds} interleaved rounds of the bench's ${part === 'list' ? `list run (${LIST_VIDEOS} videos, then its flings)` : part === 'boot' ? "first load and its taps at first paint beside the bare page's (4× CPU, slow 4G)" : 'first load (4× CPU, slow 4G)'}, with ${LINK_LABELS[LINK_MODE]}`}. Medians, min–max in brackets.${base}`,
       '',
       '## First-load script',
       '',
@@ -313,7 +334,9 @@ async function main() {
   } finally {
     await browser?.close();
     await tapBrowser?.close();
+    for (const p of proxies) await p.close();
     for (const s of servers) await s.close();
+    await dead.close();
     await sandbox.close();
   }
 }

@@ -3,10 +3,18 @@ import path from 'node:path';
 
 import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 
-import { APP_TITLE, type AppUnderTest, navTab, startApp, waitUntilHydrated } from './support/app';
+import {
+  APP_TITLE,
+  type AppUnderTest,
+  navTab,
+  startApp,
+  type TabName,
+  waitUntilHydrated,
+} from './support/app';
 import { audioStatus, installAudioProbe, mediaSession } from './support/audio_probe';
 import { type Icecast, RADIO_MOUNT, SERMON_MOUNT, startIcecast } from './support/icecast';
 import { BUILD_DIR, PORTS } from './support/ports';
+import { startStallingHost } from './support/stalling_host';
 import { arriveAtEnd, list, rows } from './support/tv';
 import { eventually } from './support/wait';
 
@@ -124,34 +132,91 @@ describe('the first screen, rendered at build time', () => {
 });
 
 describe('a tap before the app has started', () => {
+  /** The page drawn at build time, the bundle held back. */
+  async function drawn() {
+    const app = await startApp({ open: false });
+    const release = await holdBundle(app.context);
+    await app.page.goto(app.web.origin, { waitUntil: 'domcontentloaded' });
+    return { app, release };
+  }
+  const selected = (page: Page, name: TabName) => navTab(page, name).getAttribute('aria-selected');
+
   it.each([
     // The Tv page shows at once (its rows once the boot replies are in); see below.
-    [
-      'the Tv item',
-      (page: Page) => navTab(page, 'Tv'),
-      (page: Page) => page.getByText('Live TV'),
-      'true',
-    ],
-    [
-      'the "Live Sermon" sub-tab',
-      (page: Page) => page.getByRole('tab', { name: 'Live Sermon', exact: true }),
-      (page: Page) => page.getByRole('button', { name: 'Play Live Sermon' }),
-      'false',
-    ],
-  ])('on %s is kept and carried out once it has', async (_, control, shown, selectedBefore) => {
-    const app = await startApp({ open: false });
+    [['Tv'], 'Live TV'],
+    // The form's page shows at once as the app would while its code arrives.
+    [['Email Us'], 'Full Name'],
+    [['Tv', 'Email Us'], 'Full Name'],
+    [['Tv', 'Radio', 'Tv', 'Email Us', 'Tv', 'Radio', 'Tv', 'Email Us', 'Radio', 'Tv'], 'Live TV'],
+  ] as [TabName[], string][])(
+    'on the navigation (%j) shows the last item chosen at once, and the app opens there',
+    async (taps, text) => {
+      const { app, release } = await drawn();
+      try {
+        for (const name of taps) await navTab(app.page, name).click();
+        const last = taps[taps.length - 1];
+        await expect(selected(app.page, last)).resolves.toBe('true');
+        if (last === 'Email Us')
+          await expect(
+            app.page.locator('[data-boot-spinner] [role="progressbar"]').isVisible(),
+          ).resolves.toBe(true);
+        await expect(app.page.getByText('Live Radio', { exact: true }).isVisible()).resolves.toBe(
+          false,
+        );
+        release();
+        await app.page
+          .getByPlaceholder(text, { exact: true })
+          .or(app.page.getByText(text, { exact: true }))
+          .first()
+          .waitFor();
+        await waitUntilHydrated(app.page);
+        for (const name of ['Radio', 'Tv', 'Email Us'] as const)
+          await expect(selected(app.page, name)).resolves.toBe(String(name === last));
+        await expect(app.page.locator('[data-boot-spinner]').count()).resolves.toBe(0);
+        expect(app.pageErrors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it('on the "Live Sermon" sub-tab, which the drawn strip does not show, is not carried out: the app opens on the 24/7 page', async () => {
+    const { app, release } = await drawn();
     try {
-      const release = await holdBundle(app.context);
-      await app.page.goto(app.web.origin, { waitUntil: 'domcontentloaded' });
-      await control(app.page).click();
-      await expect(control(app.page).getAttribute('aria-selected')).resolves.toBe(selectedBefore);
+      await app.page.getByRole('tab', { name: 'Live Sermon', exact: true }).click();
       release();
-      await shown(app.page).waitFor();
-      await expect(control(app.page).getAttribute('aria-selected')).resolves.toBe('true');
+      await waitUntilHydrated(app.page);
+      // Heard after the start script's own listener, which replays the taps.
+      await app.page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      await expect(
+        app.page
+          .getByRole('tab', { name: '24/7 Radio', exact: true })
+          .getAttribute('aria-selected'),
+      ).resolves.toBe('true');
+      await expect(app.page.getByText('Live Radio', { exact: true }).isVisible()).resolves.toBe(
+        true,
+      );
     } finally {
       await app.close();
     }
   });
+
+  it('on the Tv item by a script rather than the listener shows nothing before the app', async () => {
+    const { app } = await drawn();
+    try {
+      await navTab(app.page, 'Tv').evaluate((item) => (item as HTMLElement).click());
+      await expect(selected(app.page, 'Radio')).resolves.toBe('true');
+      await expect(app.page.getByText('Live Radio', { exact: true }).isVisible()).resolves.toBe(
+        true,
+      );
+      await expect(app.page.locator('script[src*="boot-tv-"]').count()).resolves.toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('on a link to a video is carried out on the screen drawn afresh, by what the control says', async () => {
     const app = await startApp({ open: false });
     try {
@@ -258,37 +323,33 @@ describe('Play tapped the moment the page is drawn, the bundle held back, media 
     },
   );
 
-  it.each([
-    ['the root path', '/'],
-    ['a link to a video', '/video/abcdefghijk'],
-  ])(
-    'on %s after a tap on "Live Sermon" plays the sermon, and its page takes it over',
-    async (_, path) => {
-      const { app, release } = await launch(path);
-      const { page } = app;
-      try {
-        await page.getByRole('tab', { name: 'Live Sermon', exact: true }).click();
-        await playButton(page, 'Live Radio').click();
-        await playsOn(page, SERMON_MOUNT);
-        release();
-        await waitUntilHydrated(page);
-        if (path !== '/') await page.getByLabel('Go back').click();
-        await eventually(
-          async () =>
-            (await playButton(page, 'Live Sermon').getAttribute('aria-label')) ===
-            'Pause Live Sermon',
-          'the sermon page playing',
-        );
-        await expect(
-          page.getByRole('tab', { name: 'Live Sermon', exact: true }).getAttribute('aria-selected'),
-        ).resolves.toBe('true');
-        await playsOn(page, SERMON_MOUNT);
-        await expect(ice.listeners(RADIO_MOUNT)).resolves.toBe(0);
-      } finally {
-        await app.close();
-      }
-    },
-  );
+  it('after a tap on "Live Sermon", which the drawn strip does not show, plays the drawn page\'s stream, where the app opens', async () => {
+    const { app, release } = await launch();
+    const { page } = app;
+    try {
+      await page.getByRole('tab', { name: 'Live Sermon', exact: true }).click();
+      await playButton(page, 'Live Radio').click();
+      await playsOn(page, RADIO_MOUNT);
+      await playButton(page, 'Live Radio').click();
+      await eventually(async () => (await ice.listeners(RADIO_MOUNT)) === 0, 'the stream closed');
+      await playButton(page, 'Live Radio').click();
+      await playsOn(page, RADIO_MOUNT);
+      release();
+      await waitUntilHydrated(page);
+      await eventually(
+        async () =>
+          (await playButton(page, 'Live Radio').getAttribute('aria-label')) === 'Pause Live Radio',
+        'the 24/7 page playing',
+      );
+      await expect(
+        page.getByRole('tab', { name: '24/7 Radio', exact: true }).getAttribute('aria-selected'),
+      ).resolves.toBe('true');
+      await playsOn(page, RADIO_MOUNT);
+      await expect(ice.listeners(SERMON_MOUNT)).resolves.toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
 
   it('offers Pause beside Reload when the app fails to start while the stream plays', async () => {
     const { app, release } = await launch();
@@ -446,6 +507,118 @@ describe('the bundle of a first visit, downloaded while a stream starts', () => 
       await waitUntilHydrated(page);
       expect(scripts).toEqual(['script']);
       expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+/** The blob: scripts the start script has run so far. */
+const piecesRun = (page: Page) =>
+  page.evaluate(() => document.querySelectorAll('script[src^="blob:"]').length);
+
+describe('the bundle of a first visit, on a link that goes wrong', () => {
+  let ice: Icecast;
+  beforeAll(async () => {
+    ice = await startIcecast(PORTS.icecast);
+  });
+  afterAll(async () => {
+    await ice?.close();
+  });
+
+  it('cut for a stream after some pieces have run, resumes with the rest, running each piece once', async () => {
+    const app = await startApp({
+      open: false,
+      autoplayOnGesture: true,
+      beforeOpen: ({ context }) => installAudioProbe(context),
+    });
+    try {
+      const seen = await watchBundle(app);
+      const { page } = app;
+      // Slow enough that the first pieces run well before the last arrives.
+      const cdp = await app.context.newCDPSession(page);
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: 60 * 1024,
+        uploadThroughput: -1,
+      });
+      await page.goto(app.web.origin, { waitUntil: 'commit' });
+      await eventually(async () => (await piecesRun(page)) >= 1, 'a piece run');
+      const before = await piecesRun(page);
+      await page.getByRole('button', { name: 'Play Live Radio' }).click();
+      await playsOn(page);
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+      await waitUntilHydrated(page);
+      expect(seen.map((r) => r.type)).toEqual(['fetch', 'fetch']);
+      expect(seen[0].failure).toBe('net::ERR_ABORTED');
+      const integrity = readFileSync(path.join(BUILD_DIR, 'index.html'), 'utf8');
+      const pieces = /data-integrity="([^"]+)"/.exec(integrity)![1].split(',').length;
+      expect(before).toBeLessThan(pieces);
+      await expect(piecesRun(page)).resolves.toBe(pieces);
+      expect(await starts(page)).toBe(1);
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  /** The stream plays on the page's one element. */
+  async function playsOn(page: Page) {
+    await eventually(
+      async () => (await audioStatus(page)).some((a) => !a.paused && a.currentTime > 0),
+      'the stream to play',
+    );
+  }
+
+  it('stalled after its first kilobyte ends in the message with Reload, and the page stays', async () => {
+    const app = await startApp({ open: false });
+    const host = await startStallingHost(
+      PORTS.stallingHost,
+      Number(new URL(app.web.origin).port),
+      /\/_expo\/static\/js\/web\/index-[^/]+\.js$/,
+      1024,
+    );
+    try {
+      const { page } = app;
+      await page.goto(host.origin, { waitUntil: 'commit' });
+      await page.evaluate(() => ((window as Window & { stays?: boolean }).stays = true));
+      const notice = page.getByRole('alert');
+      await notice.getByRole('button', { name: 'Reload' }).waitFor({ timeout: 30000 });
+      await expect(notice.textContent()).resolves.toContain('The app could not be loaded.');
+      await expect(
+        page.evaluate(() => (window as Window & { stays?: boolean }).stays),
+      ).resolves.toBe(true);
+    } finally {
+      await host.close();
+      await app.close();
+    }
+  }, 60000);
+
+  it("offline mid-download shows the app's own message, never the browser's error page", async () => {
+    const app = await startApp({ open: false });
+    try {
+      const { page, context } = app;
+      let cut!: () => void;
+      const offline = new Promise<void>((resolve) => (cut = resolve));
+      await context.route(/\/_expo\/static\/js\/web\/index-[^/]+\.js$/, async (route) => {
+        await offline;
+        await route.abort('internetdisconnected');
+      });
+      await page.goto(app.web.origin, { waitUntil: 'domcontentloaded' });
+      await page.evaluate(() => ((window as Window & { stays?: boolean }).stays = true));
+      await context.setOffline(true);
+      cut();
+      await page.getByRole('alert').getByRole('button', { name: 'Reload' }).waitFor();
+      await expect(
+        page.evaluate(() => (window as Window & { stays?: boolean }).stays),
+      ).resolves.toBe(true);
+      await context.setOffline(false);
     } finally {
       await app.close();
     }

@@ -90,6 +90,17 @@ export function linksOf(markdown: string): string[] {
   return targets;
 }
 
+// A path in the repository: one of its top folders, then names (no placeholder, no pattern).
+const REPOSITORY_PATH =
+  /^(?:src|scripts|e2e|bench|tools|docs|deploy|patches|sandbox|public|assets|metro_shims)\/[\w.\/-]*$/;
+
+/** The repository paths that prose names in code spans: `src/main/main.tsx`. */
+export function pathsOf(markdown: string): string[] {
+  return proseLines(markdown).flatMap((line) =>
+    [...line.matchAll(/`([^`]+)`/g)].map((m) => m[1]).filter((code) => REPOSITORY_PATH.test(code)),
+  );
+}
+
 const isExternal = (target: string) =>
   /^[a-z][a-z0-9+.-]*:/i.test(target) || target.startsWith('//');
 
@@ -112,6 +123,9 @@ function brokenLinks(root: string, page: string): string[] {
     } else if (!anchorsOf(readFileSync(file, 'utf8')).has(decodeURIComponent(anchor))) {
       problems.push(`${page}: ${target}: no such heading`);
     }
+  }
+  for (const named of pathsOf(readFileSync(path.join(root, page), 'utf8'))) {
+    if (!existsSync(path.join(root, named))) problems.push(`${page}: \`${named}\`: no such path`);
   }
   return problems;
 }
@@ -145,6 +159,17 @@ describe('heading ids', () => {
 });
 
 describe('finding links', () => {
+  it('reads repository paths in code spans, but not placeholders, patterns, commands or code blocks', () => {
+    const page = [
+      'The `src/main/` frame, `scripts/web/prerender.ts`, `docs/a.md#x`, `src/<area>/x.ts`.',
+      '`e2e/*.e2e.ts`, `npm run bench`, `/_expo/static/`, `web_off.js`',
+      '```',
+      '`src/gone.ts`',
+      '```',
+    ];
+    expect(pathsOf(page.join('\n'))).toEqual(['src/main/', 'scripts/web/prerender.ts']);
+  });
+
   it('reads inline links, images and definitions, but not code', () => {
     const page = [
       'See [a](docs/a.md#x) and ![b](b.png "B") and `[c](c.md)`.',
@@ -168,6 +193,7 @@ describe('checking links', () => {
         '[ok](docs/a.md) [ok](docs/a.md#its-part) [ok](#top) [ok](docs/) [ok](https://x.org/#y)',
         '[gone](docs/b.md) [gone](docs/a.md#its-parts) [gone](#bottom) [gone](tool.ts#l1)',
         '[gone](../outside.md)',
+        'Named: `docs/a.md`, `docs/`, `src/x/<name>.ts`, `scripts/*.ts`, `npm test`; gone: `docs/c.md`.',
       ];
       writeFileSync(path.join(root, 'README.md'), `# Top\n\n${links.join('\n')}\n`);
       expect(brokenLinks(root, 'README.md')).toEqual([
@@ -176,6 +202,7 @@ describe('checking links', () => {
         'README.md: #bottom: no such heading',
         'README.md: tool.ts#l1: an anchor into a file that is no Markdown page',
         'README.md: ../outside.md: no such file',
+        'README.md: `docs/c.md`: no such path',
       ]);
     } finally {
       rmSync(root, { recursive: true, force: true });

@@ -31,6 +31,8 @@ export const PORTS = {
   /** One nginx serving the web app and the relay on the same host, and a relay of its own. */
   sameOriginSite: BASE + 18,
   sameOriginSpare: BASE + 19,
+  /** A host in front of the suite's site that holds the bundle back after its first bytes. */
+  stallingHost: BASE + 24,
 } as const;
 
 export const origin = (port: number) => `http://127.0.0.1:${port}`;

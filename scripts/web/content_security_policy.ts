@@ -27,7 +27,7 @@ function sources(...items: (string | null | undefined)[]): string {
 
 export type PolicyOptions = {
   /**
-   * public/boot.js downloads the bundle with fetch() (same origin) and runs it from a blob: URL.
+   * The start script (src/boot/start.ts) downloads the bundle with fetch() (same origin) and runs it from a blob: URL.
    * `blob:` rather than 'strict-dynamic': a blob: URL is made only by the page's own scripts,
    * while 'strict-dynamic' would let any script they insert run, from any host, and would drop
    * 'self' and the embed origin from the list for the scripts the page names itself.

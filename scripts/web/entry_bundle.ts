@@ -1,7 +1,7 @@
 // The export also writes split chunks named `index-…` (an `import()` of a package's index
 // file), so the main bundle is what the page loads, not the files matching a pattern: the
-// script index.html starts, or the one boot.js starts once the page rendered at build time has
-// painted.
+// script index.html starts, or the one the start script (src/boot/start.ts) starts once the
+// page rendered at build time has painted.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 

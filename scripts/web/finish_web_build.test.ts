@@ -120,7 +120,7 @@ describe('finishIndexHtml', () => {
   });
 });
 
-describe('the pieces boot.js downloads the bundle in, each checked against its integrity', () => {
+describe('the pieces the start script downloads the bundle in, each checked against its integrity', () => {
   const page = (bundle: string) =>
     `<head><script data-bundle="${bundle}">boot()</script></head><body></body>`;
   const bundle = (modules: number) =>
@@ -140,31 +140,24 @@ describe('the pieces boot.js downloads the bundle in, each checked against its i
     pieces.slice(1).forEach((p) => expect(p.toString()).toMatch(/^__d\(/));
   });
 
-  it('are written beside the files, each piece as its length, the sha256 a browser computes and its map', () => {
+  it('are written beside the bundle, each piece as its length, the sha256 a browser computes and its map', () => {
     // openssl's sha256 of "boot()", base64
     expect(integrityOf('boot()')).toBe('sha256-MeZS89WlF0u+o0hCvHTBt4q1WHU+U+sJKgbdRUc36mY=');
     const a = piecesOf(bundle(40));
-    const b = [Buffer.from('x')];
     const described = (pieces: Buffer[], maps?: string[]) =>
       pieces
         .map((p, k) => [p.length, integrityOf(p), ...(maps ? [maps[k]] : [])].join(':'))
         .join(',');
     const maps = a.map((_, k) => `/a.js.${k}.map`);
-    expect(withBundleIntegrity(page('/a.js /b.js'), [{ pieces: a, maps }, { pieces: b }])).toBe(
-      page('/a.js /b.js').replace(
-        '/a.js /b.js"',
-        `/a.js /b.js" data-integrity="${described(a, maps)} ${described(b)}"`,
-      ),
+    expect(withBundleIntegrity(page('/a.js'), { pieces: a, maps })).toBe(
+      page('/a.js').replace('/a.js"', `/a.js" data-integrity="${described(a, maps)}"`),
     );
-    expect(described(b)).toBe(`1:${integrityOf('x')}`);
+    expect(withBundleIntegrity(page('/a.js'), { pieces: [Buffer.from('x')] })).toContain(
+      `data-integrity="1:${integrityOf('x')}"`,
+    );
   });
 
   it.each([
-    [
-      'files that are not the ones the page names',
-      () => withBundleIntegrity(page('/a.js'), [{ pieces: [bundle(1)] }, { pieces: [bundle(2)] }]),
-      /other files/,
-    ],
     [
       'a large bundle with no module definition to cut it at',
       () => piecesOf(Buffer.from(`var a=1;${' '.repeat(200_000)}\n`)),
@@ -175,11 +168,11 @@ describe('the pieces boot.js downloads the bundle in, each checked against its i
   });
 
   it('leave the inline script, and so its hash in the policy, as it was', () => {
-    const html = withBundleIntegrity(page('/a.js'), [{ pieces: [bundle(1)] }]);
+    const html = withBundleIntegrity(page('/a.js'), { pieces: [bundle(1)] });
     expect(inlineScriptHashes(html)).toEqual(inlineScriptHashes(page('/a.js')));
   });
 
-  it("each have their file's map for their own lines, after the hint line boot.js puts first", () => {
+  it("each have their file's map for their own lines, after the hint line the start script puts first", () => {
     const code = Buffer.from('//# hint\nA\n__d(B);\n__d(C);\n');
     const pieces = piecesOf(code, 3);
     expect(pieces.map(String)).toEqual(['//# hint\nA\n', '__d(B);\n', '__d(C);\n']);

@@ -1,24 +1,17 @@
 // The last step of the web build, after the export and anything that rewrites index.html:
 // the web manifest, the content security policy, the worker's registration and the offline
 // worker itself, which precaches the final files.
-import {
-  copyFileSync,
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { build } from 'esbuild';
+import { build, buildSync } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
 import { parseConfig, type RawEnv } from '@/config/parse_config';
 
 import { isOff } from '../../web_off';
-import { inlineScriptHashes, integrityOf } from './boot_scripts';
+import { inlineScriptHashes, integrityOf, startPathHashes } from './boot_scripts';
 import { type BuildSettings, PROJECT_ROOT as ROOT, readBuildSettings } from './build_settings';
 import { contentSecurityPolicy, policyText } from './content_security_policy';
 import { entryBundles } from './entry_bundle';
@@ -71,14 +64,14 @@ export function finishIndexHtml(html: string, policy: string): string {
     .replace('</head>', `<script src="/${REGISTRATION}" defer></script></head>`);
 }
 
-/** The bundle's scripts as index.html names them for boot.js, in the order they run. */
+/** The bundle as index.html names it for the start script. */
 export function bundleOf(html: string): string {
   const bundle = /<script data-bundle="([^"]+)"/.exec(html);
-  if (!bundle) throw new Error('index.html names no bundle for boot.js');
+  if (!bundle) throw new Error('index.html names no bundle for the start script');
   return bundle[1];
 }
 
-/** How many pieces boot.js downloads a bundle file in: each compiles while the next arrives. */
+/** How many pieces the start script downloads the bundle in: each compiles while the next arrives. */
 export const BUNDLE_PIECES = 4;
 
 // A bundle file this large comes in more than one piece.
@@ -105,16 +98,16 @@ export function piecesOf(code: Buffer, count: number = BUNDLE_PIECES): Buffer[] 
 }
 
 /**
- * Whether boot.js puts the file's first line before each of its later pieces: an opening
- * comment for the engine (the compile hint), which must open each script it applies to.
+ * Whether the start script puts the file's first line before each of its later pieces: an
+ * opening comment for the engine (the compile hint), which must open each script it applies to.
  */
 function leadLine(code: Buffer): boolean {
   return /^\/\/# \w+\n/.test(code.subarray(0, 80).toString('utf8'));
 }
 
 /**
- * Each piece's share of its file's source map: its own lines (after the line boot.js puts
- * first, where it does), with only the sources and names they use.
+ * Each piece's share of its file's source map: its own lines (after the line the start script
+ * puts first, where it does), with only the sources and names they use.
  */
 export function pieceMaps(map: SourceMap, code: Buffer, pieces: Buffer[]): SourceMap[] {
   const lines = decodeMappings(map.mappings);
@@ -154,43 +147,41 @@ export function pieceMaps(map: SourceMap, code: Buffer, pieces: Buffer[]): Sourc
   });
 }
 
-/** A bundle file for boot.js: its pieces, and where each one's source map is (if it has one). */
+/** The bundle for the start script: its pieces, and where each one's source map is (if any). */
 export type BundleFile = { pieces: Buffer[]; maps?: string[] };
 
 /**
- * index.html with each of the bundle's files described for boot.js, which downloads them with
- * fetch() and runs them piece by piece: each piece's length, integrity and source map,
- * `bytes:sha256-…[:url]`, comma-separated, a file per space. Written after the compile hint,
- * which changes the bytes.
+ * index.html with the bundle described for the start script, which downloads it with fetch()
+ * and runs it piece by piece: each piece's length, integrity and source map,
+ * `bytes:sha256-…[:url]`, comma-separated. Written after the compile hint, which changes the
+ * bytes.
  */
-export function withBundleIntegrity(html: string, files: BundleFile[]): string {
-  const bundle = bundleOf(html);
-  if (bundle.split(' ').length !== files.length)
-    throw new Error('index.html names other files for boot.js than the bundle has');
-  const described = files.map(({ pieces, maps }) =>
-    pieces
-      .map((piece, k) => [piece.length, integrityOf(piece), ...(maps ? [maps[k]] : [])].join(':'))
-      .join(','),
-  );
+export function withBundleIntegrity(html: string, { pieces, maps }: BundleFile): string {
+  const described = pieces
+    .map((piece, k) => [piece.length, integrityOf(piece), ...(maps ? [maps[k]] : [])].join(':'))
+    .join(',');
+  bundleOf(html);
   return html.replace(
     /<script data-bundle="[^"]+"/,
-    (tag) => `${tag} data-integrity="${described.join(' ')}"`,
+    (tag) => `${tag} data-integrity="${described}"`,
   );
 }
 
-/** The bundle's files cut into pieces, with a source map written for each piece of a mapped file. */
-function bundleFiles(dir: string, html: string): BundleFile[] {
-  const urls = bundleOf(html).split(' ');
-  return entryBundles(dir).map((file, i) => {
-    const code = readFileSync(file);
-    const pieces = piecesOf(code);
-    if (!existsSync(`${file}.map`)) return { pieces };
-    const maps = pieceMaps(readSourceMap(`${file}.map`), code, pieces).map((map, k) => {
-      writeFileSync(`${file}.${k}.map`, JSON.stringify(map));
-      return `${urls[i]}.${k}.map`;
-    });
-    return { pieces, maps };
+/** The bundle cut into pieces, with a source map written for each piece if it has a map. */
+function bundleFile(dir: string, html: string): BundleFile {
+  const files = entryBundles(dir);
+  if (files.length !== 1)
+    throw new Error(`index.html names ${files.length} bundle files; the start script takes one`);
+  const [file] = files;
+  const code = readFileSync(file);
+  const pieces = piecesOf(code);
+  if (!existsSync(`${file}.map`)) return { pieces };
+  const url = bundleOf(html);
+  const maps = pieceMaps(readSourceMap(`${file}.map`), code, pieces).map((map, k) => {
+    writeFileSync(`${file}.${k}.map`, JSON.stringify(map));
+    return `${url}.${k}.map`;
   });
+  return { pieces, maps };
 }
 
 /**
@@ -237,27 +228,45 @@ async function writeServiceWorker(dir: string, bundle: string): Promise<void> {
   }
 }
 
+/**
+ * The page's policy: the services the settings name, and the start path's scripts that `html`
+ * carries, by their hashes. Throws on any other inline script.
+ */
+export function pagePolicy(settings: BuildSettings, html: string, fetchedBundle: boolean): string {
+  // The same checks the app runs on the same settings.
+  const policy = contentSecurityPolicy(parseConfig(settings as Partial<RawEnv> as RawEnv), {
+    fetchedBundle,
+  });
+  policy['script-src'] = [policy['script-src'], ...startPathHashes(html)].join(' ');
+  return policyText(policy);
+}
+
 export async function finishWebBuild(
   dir: string,
   settings: BuildSettings = readBuildSettings(),
 ): Promise<void> {
   const indexFile = path.join(dir, 'index.html');
-  // WEB_OFF=bundle-yields (web_off.js): boot.js starts the bundle with plain script tags.
+  // WEB_OFF=bundle-yields (web_off.js): the start script starts the bundle with a script tag.
   const fetchedBundle = !isOff('bundle-yields');
   const exported = readFileSync(indexFile, 'utf8');
-  const page = fetchedBundle ? withBundleIntegrity(exported, bundleFiles(dir, exported)) : exported;
-  // The same checks the app runs on the same settings; the boot scripts run by their hashes.
-  const policy = contentSecurityPolicy(parseConfig(settings as Partial<RawEnv> as RawEnv), {
-    fetchedBundle,
-  });
-  policy['script-src'] = [policy['script-src'], ...inlineScriptHashes(page)].join(' ');
-  const html = finishIndexHtml(page, policyText(policy));
+  const page = fetchedBundle ? withBundleIntegrity(exported, bundleFile(dir, exported)) : exported;
+  const html = finishIndexHtml(page, pagePolicy(settings, page, fetchedBundle));
   writeFileSync(indexFile, html);
   writeFileSync(
     path.join(dir, 'manifest.webmanifest'),
     `${JSON.stringify(webManifest(appSettings()), null, 2)}\n`,
   );
-  copyFileSync(path.join(__dirname, REGISTRATION), path.join(dir, REGISTRATION));
+  const registration = buildSync({
+    entryPoints: [path.join(__dirname, 'register_service_worker.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2019',
+    minify: true,
+    tsconfig: path.join(ROOT, 'tsconfig.json'),
+    logLevel: 'error',
+  });
+  writeFileSync(path.join(dir, REGISTRATION), registration.outputFiles[0].text);
   await writeServiceWorker(dir, bundleOf(html));
 }
 

@@ -1,19 +1,22 @@
 // Bundled for the browser's module resolution and run in Node by prerender.ts: renders the
 // app's first screen to HTML and the style sheet it needs, as the page's first paint, and the
 // Tv page's header and row that the boot script fills if Tv is tapped before the app has
-// started (src/main/boot_tv_template.tsx).
+// started (src/boot/tv_template.tsx).
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
 
-import {
-  bootStreamSettings,
-  bootTvViewSettings,
-  bootVideoDataSettings,
-} from '@/main/boot_settings';
-import { TvRowsTemplate } from '@/main/boot_tv_template';
+import type { StreamSettings, TvViewSettings, VideoDataSettings } from '@/boot/contract';
+import { bootStreamSettings, bootTvViewSettings, bootVideoDataSettings } from '@/boot/settings';
+import { TvRowsTemplate } from '@/boot/tv_template';
 import { MyApp } from '@/main/main';
 
-import type { BootSettings } from './boot_scripts';
+/** What the start path's scripts take from the app. */
+export type BootSettings = {
+  stream: StreamSettings;
+  videoData: VideoDataSettings | null;
+  /** Null without an API: there is nothing to draw. */
+  tvView: TvViewSettings | null;
+};
 
 // react-native-web's registry; React Native's own types do not list the web-only call.
 type WebAppRegistry = typeof AppRegistry & {

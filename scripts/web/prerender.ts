@@ -1,9 +1,9 @@
 // After `expo export`: renders the first screen (frame, shell on the Radio tab, the 24/7 page
 // idle) into the exported index.html, so the page paints before the bundle has arrived; the
 // bundle then hydrates it (src/main/start_app.web.tsx). The boot scripts go inline into the head
-// (boot_scripts.ts): they take taps from the first byte, and boot.js starts the bundle once the
-// page has painted. Beside the bundle goes the script that draws the Tv rows if Tv is tapped
-// before the app has started (boot_tv.js starts it then).
+// (boot_scripts.ts): they take taps from the first byte, and start the bundle once the page has
+// painted. Beside the bundle goes the script that draws the Tv rows if Tv is tapped before the
+// app has started (the Tv tap script starts it then).
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -15,9 +15,10 @@ import { build, type Plugin } from 'esbuild';
 import { parseConfig, type RawEnv } from '@/config/parse_config';
 
 import { isOff } from '../../web_off';
-import { BOOT_SCRIPTS, bootScriptTags, type BootSettings, tvViewScript } from './boot_scripts';
+import { bootScriptTags, tvViewScript } from './boot_scripts';
 import { type BuildSettings, PROJECT_ROOT, readBuildSettings } from './build_settings';
 import { contentSecurityPolicy } from './content_security_policy';
+import type { BootSettings } from './first_screen';
 
 // Expo's web export swaps a few react-native-web modules (the app container, BackHandler) for
 // shims of its own. The server side must render with the same ones, or the markup differs
@@ -137,18 +138,19 @@ export async function prerender(outDir: string): Promise<void> {
   writeFileSync(
     file,
     withFirstScreen(readFileSync(file, 'utf8'), screen, (bundle) => {
-      const tv = screen.boot.tvView;
-      if (!tv) return bootScriptTags(bundle, { ...screen.boot, tvView: null });
+      // WEB_OFF=boot-video-data, boot-tv-view (web_off.js): the app sends its requests itself;
+      // Tv waits for the app. The rows are drawn from the early replies, so they go with them.
+      const videoData = isOff('boot-video-data') ? null : screen.boot.videoData;
+      const tv = isOff('boot-tv-view') || !videoData ? null : screen.boot.tvView;
+      if (!tv) return bootScriptTags(bundle, { ...screen.boot, videoData, tvView: null });
       // Beside the bundle, named by its content like the bundle's files.
       const code = tvViewScript(screen.tvRows, tv);
       const hash = createHash('sha256').update(code).digest('hex').slice(0, 16);
       const src = `${path.posix.dirname(bundle)}/boot-tv-${hash}.js`;
       writeFileSync(path.join(outDir, src), code);
-      return bootScriptTags(bundle, { ...screen.boot, tvView: { tab: tv.tab, nav: tv.nav, src } });
+      return bootScriptTags(bundle, { ...screen.boot, videoData, tvView: { tab: tv.tab, src } });
     }),
   );
-  // Inline now: the files themselves are not the page's.
-  for (const name of BOOT_SCRIPTS) rmSync(path.join(outDir, name), { force: true });
 }
 
 if (require.main === module) {

@@ -1,12 +1,12 @@
 import { type ReactNode, startTransition, useEffect, useLayoutEffect } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 
+import { INTERACTIVE_EVENT } from '@/boot/contract';
+
 /** Performance mark set when the first React commit (the hydration) is done. */
 export const HYDRATED_MARK = 'app-hydrated';
 /** Attribute set on <html> at the same moment (a faked `performance` in a test records no mark). */
 export const HYDRATED_ATTRIBUTE = 'data-app-hydrated';
-/** Document event sent once the app handles input; public/boot.js then replays early taps. */
-export const INTERACTIVE_EVENT = 'app-interactive';
 
 function Started({ children }: { children: ReactNode }) {
   useLayoutEffect(() => {

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
+import { playPauseLabel, TEST_IDS } from '@/boot/contract';
 import type { Checked } from '@/config/parse_config';
 import { ConfigProblem } from '@/ui/config_problem';
 import { useReportPlaying } from '@/ui/page_title_store';
@@ -63,9 +64,9 @@ function LiveStreamView({
           icon={playing ? 'pause-rounded' : 'play-arrow-rounded'}
           size={50}
           iconColor={look.glyphColor}
-          accessibilityLabel={`${playing ? 'Pause' : 'Play'} ${look.heading}`}
+          accessibilityLabel={playPauseLabel(playing, look.heading)}
           onPress={onButtonPressed}
-          testID="play-pause"
+          testID={TEST_IDS.playPause}
         />
       </View>
     </View>

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { TEST_IDS } from '@/boot/contract';
 import { useTabListKeys } from '@/ui/tab_list';
 import { COLORS } from '@/ui/theme';
 
@@ -36,7 +37,7 @@ export function SubTabStrip({ titles, index, position, onSelect }: Props) {
     <View
       role="tablist"
       aria-label="Radio streams"
-      testID="sub-tabs"
+      testID={TEST_IDS.subTabs}
       style={[styles.strip, { backgroundColor: theme.colors.surface }]}
       onLayout={(e) => setTabWidth(e.nativeEvent.layout.width / titles.length)}
     >

@@ -1,14 +1,13 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { TEST_IDS } from '@/boot/contract';
 import { Glyph } from '@/platform/icons/glyph';
 import type { GlyphName } from '@/platform/icons/glyphs';
 import { useTabListKeys } from '@/ui/tab_list';
 import { COLORS } from '@/ui/theme';
 
 export type NavItem = { label: string; icon: GlyphName };
-
-export const NAV_TEST_ID = 'bottom-nav';
 
 type Props = {
   items: readonly NavItem[];
@@ -25,7 +24,7 @@ export function BottomNavBar({ items, currentIndex, onTap }: Props) {
       style={[styles.bar, { backgroundColor: theme.colors.elevation.level2 }]}
       role="tablist"
       aria-label="Pages"
-      testID={NAV_TEST_ID}
+      testID={TEST_IDS.nav}
     >
       {items.map((item, index) => {
         const selected = index === currentIndex;

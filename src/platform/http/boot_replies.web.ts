@@ -1,23 +1,13 @@
-// The page's boot script sent the Tv tab's first requests before the app had started
-// (public/boot_video_data.js): a request the app makes that is exactly one of those takes its
+// The start path sent the Tv tab's first requests before the app had started
+// (src/boot/video_data.ts): a request the app makes that is exactly one of those takes its
 // reply, once, instead of going out again.
+import type { BootReply, BootRequest, BootVideoData } from '@/boot/contract';
 import type { Http, HttpRequest } from '@/lib/http';
 
 import { httpReplyOf } from './fetch_http';
 
-type BootRequest = Pick<HttpRequest, 'method' | 'url' | 'headers'>;
-type BootReply = { request: BootRequest; reply: Promise<Response>; taken: boolean };
-type BootVideoData = {
-  replies: BootReply[];
-  /** Set once the script has sent everything it will send. */
-  settled: boolean;
-  whenSettled: Promise<void>;
-};
-
 const boot = (): BootVideoData | undefined =>
-  typeof window === 'undefined'
-    ? undefined
-    : (window as Window & { bootVideoData?: BootVideoData }).bootVideoData;
+  typeof window === 'undefined' ? undefined : window.bootVideoData;
 
 const same = (a: BootRequest, b: HttpRequest) =>
   a.method === b.method &&

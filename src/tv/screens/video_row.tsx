@@ -1,13 +1,13 @@
 import { memo, useRef } from 'react';
 import { type HostInstance, Pressable, Text, View } from 'react-native';
 
+import { TEST_IDS } from '@/boot/contract';
 import { RemoteImage } from '@/platform/image/remote_image';
 
 import {
   type FixedCellProps,
   rowStyles as s,
   titleLines,
-  VIDEO_ROW_TEST_ID,
   type VideoRowProps,
 } from './video_row_styles';
 
@@ -26,7 +26,7 @@ export const VideoRow = memo(function VideoRow({ video, onOpen, compact }: Video
       onPress={() => onOpen(video.videoId, row.current)}
       role="button"
       accessibilityLabel={video.title}
-      testID={VIDEO_ROW_TEST_ID}
+      testID={TEST_IDS.videoRow}
     >
       <RemoteImage
         uri={video.thumbnailUrl}

@@ -12,9 +12,6 @@ export type VideoRowProps = {
   compact: boolean;
 };
 
-export const VIDEO_ROW_TEST_ID = 'video-row';
-export const VIDEO_LIST_TEST_ID = 'video-list';
-
 export type FixedCellProps = { style?: StyleProp<ViewStyle>; children?: ReactNode };
 
 // Every row has a fixed height, so the list never has to measure one to know where it is.

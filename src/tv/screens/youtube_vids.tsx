@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
+import { TEST_IDS } from '@/boot/contract';
 import { config } from '@/config/env';
 import { moveFocusInto } from '@/platform/focus/move_focus';
 import { RemoteImage } from '@/platform/image/remote_image';
@@ -37,7 +38,6 @@ import {
   HEADER_HEIGHT,
   ROW_HEIGHT,
   rowStyles,
-  VIDEO_LIST_TEST_ID,
 } from './video_row_styles';
 
 type Row = { kind: 'header'; key: string } | { kind: 'video'; key: string; video: Video };
@@ -186,7 +186,7 @@ function VideoList({
   return (
     <FlatList
       ref={list}
-      testID={VIDEO_LIST_TEST_ID}
+      testID={TEST_IDS.videoList}
       data={rows}
       keyExtractor={keyOf}
       renderItem={renderItem}

@@ -4,8 +4,8 @@ import { videoIdOf } from '@/test_support/youtube_fixtures';
 import { Channel } from '@/tv/youtube_models/channel_model';
 import { Video } from '@/tv/youtube_models/video_model';
 
-import { fillTvRows, imageAllowed, type TvRows } from './boot_tv_rows.web';
-import { TvRowsTemplate } from './boot_tv_template';
+import { fillTvRows, imageAllowed, type TvRows } from './tv_rows';
+import { TvRowsTemplate } from './tv_template';
 
 const POLICY = ["'self'", 'https://i.ytimg.com', 'http://127.0.0.1:4001'];
 const PAGE = 'https://radio.example';

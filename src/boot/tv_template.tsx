@@ -1,6 +1,6 @@
 // The Tv page's list as the app lays it out, with a header and one row of placeholders: the
 // build renders it into the script that fills a copy with the channel's first rows if Tv is
-// tapped before the app has started (boot_tv_view.web.ts); its styles go into the page's sheet.
+// tapped before the app has started (tv_view.ts); its styles go into the page's sheet.
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { VideoRow } from '@/tv/screens/video_row';
@@ -9,7 +9,8 @@ import { Channel } from '@/tv/youtube_models/channel_model';
 import { Video } from '@/tv/youtube_models/video_model';
 import { pageColumn } from '@/ui/page_column';
 
-import { CELL, PLACEHOLDER } from './boot_tv_marks';
+import { TEST_IDS } from './contract';
+import { PLACEHOLDER } from './tv_marks';
 
 export function TvRowsTemplate() {
   const p = PLACEHOLDER;
@@ -19,10 +20,10 @@ export function TvRowsTemplate() {
     <View style={StyleSheet.absoluteFill}>
       <ScrollView contentContainerStyle={pageColumn}>
         {/* Each in a plain view, as the list's cells are. */}
-        <View testID={CELL.header}>
+        <View testID={TEST_IDS.bootHeader}>
           <ProfileInfo channel={channel} />
         </View>
-        <View testID={CELL.row}>
+        <View testID={TEST_IDS.bootRow}>
           <VideoRow video={video} onOpen={() => {}} compact={false} />
         </View>
       </ScrollView>

@@ -1,6 +1,6 @@
-// The Tv rows drawn before the app has started (boot_tv_view.web.ts): the channel's reply and
+// The Tv rows drawn before the app has started (tv_view.ts): the channel's reply and
 // its first page read by the app's own video-data client, filled into the header and the row
-// that the build rendered with the app's own components (boot_tv_template.tsx). Text from the
+// that the build rendered with the app's own components (tv_template.tsx). Text from the
 // server goes in as text and attribute values only, never as markup.
 import { cssUrl } from '@/lib/css_url';
 import type { HttpReply } from '@/lib/http';
@@ -9,7 +9,8 @@ import { channelOf, nextPageTokenOf, replyJson, videosOf } from '@/tv/services/v
 import type { Channel } from '@/tv/youtube_models/channel_model';
 import type { Video } from '@/tv/youtube_models/video_model';
 
-import { CELL, PLACEHOLDER } from './boot_tv_marks';
+import { TEST_IDS } from './contract';
+import { PLACEHOLDER } from './tv_marks';
 
 export type TvRows = { channel: Channel; videos: Video[] };
 
@@ -49,8 +50,8 @@ export function fillTvRows(
   { channel, videos }: TvRows,
   allowed: (url: string) => boolean,
 ): boolean {
-  const header = root.querySelector(`[data-testid="${CELL.header}"]`);
-  const row = root.querySelector(`[data-testid="${CELL.row}"]`);
+  const header = root.querySelector(`[data-testid="${TEST_IDS.bootHeader}"]`);
+  const row = root.querySelector(`[data-testid="${TEST_IDS.bootRow}"]`);
   if (!header || !row) return false;
   fill(
     header,

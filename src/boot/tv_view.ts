@@ -1,31 +1,22 @@
-// Started by the page's boot script public/boot_tv.js when Tv is tapped before the app has
-// started (the build bundles it with the app's modules it reads, and writes the Tv list's
-// markup and its settings into it). Once the boot replies are in, the channel's header and first
-// rows cover the Tv page's progress indicator, made from the markup (boot_tv_rows.web.ts). They
-// stay until the app's own list (or its error) takes the indicator's place. A row tapped
-// meanwhile is opened in the app's list once it is there.
+// Started by the Tv tap script (tv_tap.ts) when Tv is tapped before the app has started (the
+// build bundles it with the app's modules it reads, and writes the Tv list's markup and its
+// settings into it). Once the start path's replies are in, the channel's header and first rows
+// cover the Tv page's progress indicator, made from the markup (tv_rows.ts). They stay until
+// the app's own list (or its error) takes the indicator's place. A row tapped meanwhile is
+// opened in the app's list once it is there.
 import { httpReplyOf } from '@/platform/http/fetch_http';
 
-import type { bootTvViewSettings } from './boot_settings';
-import { fillTvRows, imageAllowed, type TvRows, tvRowsOf } from './boot_tv_rows.web';
+import { INTERACTIVE_EVENT, TEST_IDS, type TvViewSettings } from './contract';
+import { fillTvRows, imageAllowed, type TvRows, tvRowsOf } from './tv_rows';
 
-/** Written in by the build. */
-declare const BOOT_TV: {
-  settings: NonNullable<ReturnType<typeof bootTvViewSettings>>;
-  markup: string;
-};
+/** How long the rows' scroll is still after its last movement. */
+export const SCROLL_SETTLES_MS = 150;
 
-type BootTv = { interactive: boolean; page: Element | null; onChange: (() => void) | null };
-type BootReply = { copy: Promise<Response> };
-type BootVideoData = { replies: BootReply[]; whenSettled: Promise<void> };
-
-(function () {
-  const w = window as Window & { bootTv?: BootTv; bootVideoData?: BootVideoData };
-  const tv = w.bootTv;
-  const boot = w.bootVideoData;
+export function installTvView(s: TvViewSettings, markup: string): void {
+  const tv = window.bootTv;
+  const boot = window.bootVideoData;
   if (!tv || !boot || boot.replies.length === 0 || tv.interactive) return;
-  const s = BOOT_TV.settings;
-  const rowSelector = `[data-testid="${s.row}"]`;
+  const rowSelector = `[data-testid="${TEST_IDS.videoRow}"]`;
 
   let rows: TvRows | null = null;
   let view: HTMLElement | null = null;
@@ -40,7 +31,7 @@ type BootVideoData = { replies: BootReply[]; whenSettled: Promise<void> };
     const indicator = tv!.page.querySelector('[role="progressbar"]');
     if (!indicator?.parentElement) return;
     const template = document.createElement('template');
-    template.innerHTML = BOOT_TV.markup;
+    template.innerHTML = markup;
     const content = template.content.firstElementChild;
     const { images } = s;
     if (!content || !fillTvRows(content, rows, (url) => imageAllowed(url, images, location.origin)))
@@ -103,12 +94,12 @@ type BootVideoData = { replies: BootReply[]; whenSettled: Promise<void> };
       // Nothing drawn: the app shows what became of the requests.
     });
 
-  // On the window, before boot.js keeps the taps: a tap on the drawn rows is this script's.
+  // On the window, before the start script keeps the taps: a tap on the drawn rows is this script's.
   window.addEventListener(
     'click',
     (event) => {
       const target = event.target instanceof Element ? event.target : null;
-      // Taps replayed by boot.js, and the row opened here, are not the listener's own.
+      // Taps replayed by the start script, and the row opened here, are not the listener's own.
       if (!target || !event.isTrusted) return;
       if (view?.contains(target)) {
         event.preventDefault();
@@ -125,8 +116,25 @@ type BootVideoData = { replies: BootReply[]; whenSettled: Promise<void> };
   );
   addEventListener('resize', place);
 
-  // After boot.js has replayed the taps.
-  document.addEventListener('app-interactive', () => view && page && handOverLater(page), {
+  // A finger on the rows, or their scroll still moving: the rows stay until both are done, so
+  // a drag under way at the hand-over goes on scrolling them.
+  let touches = 0;
+  let scrolled = -Infinity;
+  let whenStill: (() => void) | null = null;
+  const onTouch = (event: TouchEvent) => {
+    touches = event.touches.length;
+    if (touches === 0) whenStill?.();
+  };
+  for (const type of ['touchstart', 'touchend', 'touchcancel'] as const)
+    addEventListener(type, onTouch, { capture: true, passive: true });
+  addEventListener('scroll', () => (scrolled = performance.now()), {
+    capture: true,
+    passive: true,
+  });
+  const still = () => touches === 0 && performance.now() - scrolled >= SCROLL_SETTLES_MS;
+
+  // After the start script has replayed the taps.
+  document.addEventListener(INTERACTIVE_EVENT, () => view && page && handOverLater(page), {
     once: true,
   });
 
@@ -141,8 +149,16 @@ type BootVideoData = { replies: BootReply[]; whenSettled: Promise<void> };
       }
       const onTv = tvPage.getAttribute('aria-hidden') !== 'true';
       appShowedTv ||= onTv;
-      if (onTv && !spot.isConnected) handOver(tvPage);
-      else if (appShowedTv && !onTv) removeView();
+      if (onTv && !spot.isConnected) {
+        if (still()) handOver(tvPage);
+        else if (!whenStill) {
+          whenStill = () => {
+            whenStill = null;
+            check();
+          };
+          setTimeout(() => whenStill?.(), SCROLL_SETTLES_MS);
+        }
+      } else if (appShowedTv && !onTv) removeView();
     }
     observer.observe(tvPage, { subtree: true, childList: true, attributes: true });
     check();
@@ -155,10 +171,10 @@ type BootVideoData = { replies: BootReply[]; whenSettled: Promise<void> };
   function handOver(tvPage: Element) {
     const top = view?.firstElementChild?.firstElementChild?.scrollTop ?? 0;
     removeView();
-    const list = tvPage.querySelector(`[data-testid="${s.list}"]`);
+    const list = tvPage.querySelector(`[data-testid="${TEST_IDS.videoList}"]`);
     if (list && top > 0) list.scrollTop = top;
     const row = tappedRow >= 0 ? tvPage.querySelectorAll(rowSelector)[tappedRow] : null;
     tappedRow = -1;
     if (row instanceof HTMLElement) row.click();
   }
-})();
+}

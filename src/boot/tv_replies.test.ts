@@ -1,4 +1,4 @@
-// The replies the Tv rows drawn before the app has started are made of (boot_tv_rows.web.ts):
+// The replies the Tv rows drawn before the app has started are made of (tv_rows.ts):
 // pure, so they run with the app's own tests.
 import { httpReply, jsonReply } from '@/test_support/http_reply';
 import {
@@ -8,7 +8,7 @@ import {
   withValue,
 } from '@/test_support/youtube_fixtures';
 
-import { tvRowsOf } from './boot_tv_rows.web';
+import { tvRowsOf } from './tv_rows';
 
 describe('the replies the rows are drawn from', () => {
   const channelReply = jsonReply({ items: [channelResource()] });
