@@ -3,6 +3,7 @@ import { IconButton, Text } from 'react-native-paper';
 
 import type { Checked } from '@/config/parse_config';
 import { ConfigProblem } from '@/ui/config_problem';
+import { iconButtonRing } from '@/ui/focus_ring';
 import { useReportPlaying } from '@/ui/page_title_store';
 
 import { useLiveStreamState } from './live_stream_state';
@@ -16,6 +17,8 @@ export type LiveStreamLook = {
   /** Unset: the theme's icon colour. */
   glyphColor?: string;
 };
+
+const GLYPH_SIZE = 50;
 
 /** A stream page: its heading and one play/pause button on a coloured ground. */
 export function LiveStreamPage({
@@ -49,7 +52,8 @@ function LiveStreamView({ streamUrl, look }: { streamUrl: string; look: LiveStre
         </Text>
         <IconButton
           icon={playing ? 'pause-rounded' : 'play-arrow-rounded'}
-          size={50}
+          size={GLYPH_SIZE}
+          {...iconButtonRing(GLYPH_SIZE)}
           iconColor={look.glyphColor}
           accessibilityLabel={`${playing ? 'Pause' : 'Play'} ${look.heading}`}
           onPress={onButtonPressed}

@@ -6,6 +6,7 @@ import { EmailPage } from '@/email/email_page';
 import { RadioPage } from '@/radio/radio';
 import { YouTubeVids } from '@/tv/screens/youtube_vids';
 import { ActionTooltip } from '@/ui/action_tooltip';
+import { iconButtonRing } from '@/ui/focus_ring';
 import { PageVisibility } from '@/ui/page_visibility';
 import { SnackBarFrame, SnackBarHost } from '@/ui/snack_bar';
 import { SnackBarQueue } from '@/ui/snack_bar_queue';
@@ -16,6 +17,9 @@ import { useWithTabBarState } from './with_tabbar_state';
 
 // Created once: every rebuild of the shell hands React the same three elements, so a tab
 // change re-renders the bars and the choice of page, never the pages themselves.
+/** Paper's size for a top-bar action's glyph. */
+const ACTION_SIZE = 24;
+
 const PAGES = [<RadioPage key="radio" />, <YouTubeVids key="tv" />, <EmailPage key="email" />];
 
 /** The Tv page's place among the pages and the navigation's items. */
@@ -47,7 +51,9 @@ export function WithTabBar() {
           <ActionTooltip title="Show Snackbar">
             <Appbar.Action
               icon="message"
+              size={ACTION_SIZE}
               accessibilityLabel="Show Snackbar"
+              {...iconButtonRing(ACTION_SIZE)}
               onPress={() => void showConnectivityNotice()}
             />
           </ActionTooltip>
