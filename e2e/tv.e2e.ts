@@ -1,7 +1,14 @@
 import { SANDBOX_API_KEY, SANDBOX_CHANNEL_ID } from '../sandbox/server';
 import { type AppUnderTest, openApp, openTab } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
-import { arriveAtEnd, list, routeVideoEmbed, rows, scrollTopOf } from './support/tv';
+import {
+  arriveAtEnd,
+  browserWordsShown,
+  list,
+  routeVideoEmbed,
+  rows,
+  scrollTopOf,
+} from './support/tv';
 import { eventually } from './support/wait';
 
 const UPLOADS = `UU${SANDBOX_CHANNEL_ID.slice(2)}`;
@@ -211,6 +218,7 @@ describe('the video screen when its code does not load', () => {
     const { page, context } = app;
     await page.getByRole('button', { name: /^Sunday sermon 2: / }).click();
     await page.getByText('The video could not be opened.').waitFor();
+    await expect(browserWordsShown(page)).resolves.toBeNull();
     // The stack's own header stays, with its back control.
     await page.getByLabel('Go back').waitFor();
     await context.unroute(CHUNK);
@@ -263,6 +271,7 @@ describe('the Tv tab when the API fails', () => {
     await page
       .getByText('The request cannot be completed because you have exceeded your quota.')
       .waitFor();
+    await expect(browserWordsShown(page)).resolves.toBeNull();
     await expectNoAxeViolations(page, 'the failed channel');
     app.sandbox.youtube.fault = null;
     await page.getByRole('button', { name: 'Retry' }).click();
@@ -276,6 +285,7 @@ describe('the Tv tab when the API fails', () => {
     await arriveAtEnd(page);
     await page.getByText('The videos could not be loaded.').waitFor();
     await page.getByText('The server answered with status 500.').waitFor();
+    await expect(browserWordsShown(page)).resolves.toBeNull();
     expect(playlistRequests(app)).toHaveLength(2);
     await expectNoAxeViolations(page, 'a failed page at the end of the list');
 
