@@ -133,10 +133,15 @@ describe('the Tv tab against the sandbox channel (30 public videos, a private on
       cc_lang_pref: 'en',
       start: '0',
       loop: '0',
+      fs: '1',
+      playsinline: '1',
       enablejsapi: '1',
       origin: app.web.origin,
     });
-    expect(embed.searchParams.has('end')).toBe(false);
+    // The frame's attributes agree with each other: nothing for the browser to warn about.
+    expect(app.consoleLines.filter((l) => /allowfullscreen/i.test(l))).toEqual([]);
+    // Related videos are the player's own choice; nothing asks it otherwise.
+    expect(['end', 'rel'].filter((name) => embed.searchParams.has(name))).toEqual([]);
     // strict-origin-when-cross-origin: the origin only, never the page's path.
     expect(embeds[embeds.length - 1].referer).toBe(`${app.web.origin}/`);
   });
