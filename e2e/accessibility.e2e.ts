@@ -200,7 +200,6 @@ describe('the app by keyboard', () => {
   });
 
   it('walks the form field by field, with nothing unnamed between them', async () => {
-    // The form's code arrives when its tab is first opened.
     await app.page.getByPlaceholder('Full Name', { exact: true }).waitFor();
     expect(await tabWalk(app.page, 7)).toEqual([
       'button Show Snackbar',

@@ -235,6 +235,47 @@ describe('the video screen when its code does not load', () => {
   });
 });
 
+describe('the video screen while its code loads', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp({ beforeOpen: ({ context }) => routeVideoEmbed(context, new Map()) });
+    await openTab(app.page, 'Tv');
+  });
+  afterAll(() => app.close());
+
+  // A spinner moved by script every frame leaves a slow phone's page so little time that the
+  // screen, once its code is in, is drawn seconds later.
+  it('shows a spinner that turns without the page script, then the player', async () => {
+    const { page, context } = app;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/_expo\/static\/js\/web\/video_screen-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByRole('button', { name: /^Sunday sermon 2: / }).click();
+    const spinner = page.getByRole('progressbar', { name: 'Loading the video' });
+    await spinner.waitFor();
+    // Counted in the page as written here (a string: the test's compiled async code would not
+    // run there).
+    const frames = await page.evaluate<number>(`new Promise((resolve) => {
+      let n = 0;
+      const own = window.requestAnimationFrame;
+      window.requestAnimationFrame = (callback) => (n++, own.call(window, callback));
+      setTimeout(() => {
+        window.requestAnimationFrame = own;
+        resolve(n);
+      }, 1000);
+    })`);
+    const turning = await spinner.evaluate((el) =>
+      [el, ...el.querySelectorAll('*')].some((e) => getComputedStyle(e).animationName !== 'none'),
+    );
+    release();
+    await page.frameLocator('iframe[title="Video player"]').getByText('Playing').waitFor();
+    expect({ frames, turning }).toEqual({ frames: 0, turning: true });
+  });
+});
+
 describe('the Tv tab when the playlist is shorter than videoCount says', () => {
   let app: AppUnderTest;
   beforeAll(async () => {

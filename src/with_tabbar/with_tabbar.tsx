@@ -2,12 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { EmailPage } from '@/email/email_page';
+import { FormPage } from '@/email/email';
 import { RadioPage } from '@/radio/radio';
 import { YouTubeVids } from '@/tv/screens/youtube_vids';
 import { ActionTooltip } from '@/ui/action_tooltip';
 import { iconButtonRing } from '@/ui/focus_ring';
-import { PageVisibility } from '@/ui/page_visibility';
 import { SnackBarFrame, SnackBarHost } from '@/ui/snack_bar';
 import { SnackBarQueue } from '@/ui/snack_bar_queue';
 
@@ -20,7 +19,7 @@ import { useWithTabBarState } from './with_tabbar_state';
 /** Paper's size for a top-bar action's glyph. */
 const ACTION_SIZE = 24;
 
-const PAGES = [<RadioPage key="radio" />, <YouTubeVids key="tv" />, <EmailPage key="email" />];
+const PAGES = [<RadioPage key="radio" />, <YouTubeVids key="tv" />, <FormPage key="email" />];
 
 /** The Tv page's place among the pages and the navigation's items. */
 export const TV_TAB = PAGES.findIndex((page) => page.key === 'tv');
@@ -61,10 +60,7 @@ export function WithTabBar() {
         <View style={styles.body} role="main">
           {PAGES.map((page, index) => (
             <PageSlot key={index} visible={index === selectedIndex}>
-              {/* Only the pages that read it render again when the tab changes. */}
-              <PageVisibility.Provider value={index === selectedIndex}>
-                {page}
-              </PageVisibility.Provider>
+              {page}
             </PageSlot>
           ))}
           <SnackBarHost queue={snackBars} />
