@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { descendantsOf, isAlive } from '../tools/process_tree';
+import { descendantsOf, isAlive, signalAll } from '../tools/process_tree';
 import { PORTS } from './support/ports';
 import { eventually } from './support/wait';
 
@@ -56,7 +56,6 @@ it('npm start says where the app is, asks nothing of the internet, and stops wit
   } finally {
     // Read again: after a failure before the tree was read, npm's children would outlive it
     // and keep the run from ending.
-    const left = [...descendantsOf(npm.pid), ...tree, npm.pid!];
-    for (const pid of left) if (isAlive(pid)) process.kill(pid, 'SIGKILL');
+    signalAll([...descendantsOf(npm.pid), ...tree, npm.pid!], 'SIGKILL');
   }
 });
