@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { type AppUnderTest, openApp, openTab } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
+import { undrawnRingShare } from './support/focus_ring';
 import { routeVideoEmbed, rows } from './support/tv';
 import { eventually } from './support/wait';
 
@@ -86,6 +87,81 @@ describe('the app by keyboard', () => {
     expect(ring.halo).toMatch(/^rgb\(0, 0, 0\) 0px 0px 0px [4-9]px$/);
   });
 
+  // Each screen's Tab stops in order, walked afresh from the top for each one, since looking
+  // at a ring takes the focus away.
+  it.each<[string, (page: Page) => Promise<unknown>, unknown[]]>([
+    [
+      '24/7 Radio',
+      (page) => streams(page).getByRole('tab', { name: '24/7 Radio' }).click(),
+      ['button Show Snackbar', 'tab 24/7 Radio', 'button Play Live Radio', 'tab Radio'],
+    ],
+    [
+      'Live Sermon',
+      async (page) => {
+        await streams(page).getByRole('tab', { name: 'Live Sermon' }).click();
+        const play = page.getByRole('button', { name: 'Play Live Sermon' });
+        // At rest, the other stream's page goes (hidden, it is still in the page a while) and
+        // this one's button is centred.
+        await eventually(async () => {
+          const box = await play.boundingBox();
+          const gone = (await page.locator('[aria-label="Play Live Radio"]').count()) === 0;
+          return gone && !!box && Math.abs(box.x + box.width / 2 - 206) < 1;
+        }, 'the pages at rest');
+      },
+      ['button Show Snackbar', 'tab Live Sermon', 'button Play Live Sermon', 'tab Radio'],
+    ],
+    [
+      'Tv',
+      async (page) => {
+        await openTv(page);
+        await eventually(async () => (await rows(page).count()) >= 2, 'the first rows');
+      },
+      [
+        'button Show Snackbar',
+        expect.stringMatching(/^button Sunday sermon 1:/),
+        expect.stringMatching(/^button Sunday sermon 2:/),
+      ],
+    ],
+    [
+      'Email Us',
+      async (page) => {
+        await openTab(page, 'Email Us');
+        await page.getByPlaceholder('Full Name', { exact: true }).waitFor();
+      },
+      [
+        'button Show Snackbar',
+        'input Full Name',
+        'input Email',
+        'input Phone No',
+        'textarea Your Message',
+        'button Submit',
+        'tab Email Us',
+      ],
+    ],
+    [
+      'the video screen',
+      async (page) => {
+        await openTv(page);
+        await rows(page).first().click();
+        await page.frameLocator('iframe[title="Video player"]').getByText('Playing').waitFor();
+      },
+      ['link Go back'],
+    ],
+  ])('draws the focus ring in full around every Tab stop on %s', async (_screen, show, stops) => {
+    const { page } = app;
+    await show(page);
+    const drawn: [string, number][] = [];
+    for (let i = 1; i <= stops.length; i++) {
+      const name = (await tabWalk(page, i)).at(-1)!;
+      drawn.push([name, await undrawnRingShare(page)]);
+    }
+    expect(drawn).toEqual(stops.map((name) => [name, 0]));
+    if (await page.getByLabel('Go back').isVisible()) await page.getByLabel('Go back').click();
+    await openTab(page, 'Radio');
+    await streams(page).getByRole('tab', { name: '24/7 Radio' }).click();
+    await page.getByRole('button', { name: 'Play Live Radio' }).waitFor();
+  });
+
   it('moves along the sub-tabs with the arrows and chooses with Space and Enter', async () => {
     const { page } = app;
     await streams(page).getByRole('tab', { name: '24/7 Radio' }).focus();
@@ -124,7 +200,6 @@ describe('the app by keyboard', () => {
   });
 
   it('walks the form field by field, with nothing unnamed between them', async () => {
-    // The form's code arrives when its tab is first opened.
     await app.page.getByPlaceholder('Full Name', { exact: true }).waitFor();
     expect(await tabWalk(app.page, 7)).toEqual([
       'button Show Snackbar',

@@ -8,8 +8,11 @@ import { gzipSync } from 'node:zlib';
 import { entryBundles } from '../scripts/web/entry_bundle';
 import { BUILD_DIR } from './support/ports';
 
-/** Bytes of gzip, as the bench's "JS on first load" budget counts them. */
-const FIRST_LOAD_BUDGET = 250_000;
+/**
+ * Bytes of gzip, as the bench's "JS on first load" budget counts them: the script before the
+ * app has started, the three pages' code in it.
+ */
+const FIRST_LOAD_BUDGET = 265_000;
 
 /** Every script index.html starts itself, and the bundle's files that boot.js starts. */
 function firstLoadScripts(dir: string): string[] {

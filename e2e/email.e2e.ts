@@ -95,43 +95,33 @@ describe('Email Us against the PHP endpoint', () => {
   });
 });
 
-describe('Email Us while its code loads', () => {
+describe('Email Us, made with the shell', () => {
   let app: AppUnderTest;
+  const scripts: string[] = [];
   beforeAll(async () => {
-    app = await openApp();
+    app = await openApp({
+      beforeOpen: ({ page }) => {
+        page.on('request', (r) => {
+          if (r.resourceType() === 'script') scripts.push(r.url());
+        });
+      },
+    });
   });
   afterAll(() => app?.close());
 
-  // A spinner moved by script every frame leaves a slow phone's page so little time that the
-  // form, once its code is in, is drawn seconds later.
-  it('shows a spinner that turns without the page script, then the form', async () => {
-    const { page, context } = app;
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await context.route(/\/_expo\/static\/js\/web\/email-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+  it('has its fields in the page once the app has started, hidden, its tab never opened', async () => {
+    const { page } = app;
+    const fields = page.locator('input, textarea');
+    await expect(
+      fields.evaluateAll((els) => els.map((el) => el.getAttribute('placeholder'))),
+    ).resolves.toEqual(['Full Name', 'Email', 'Phone No', 'Your Message']);
+    await expect(contactForm(page).field('Full Name').isVisible()).resolves.toBe(false);
+    // Opening the tab shows them at once and asks for no code.
+    const asked = scripts.length;
     await openTab(page, 'Email Us');
-    const spinner = page.getByRole('progressbar', { name: 'Loading the form' });
-    await spinner.waitFor();
-    // Counted in the page as written here (a string: the test's compiled async code would not
-    // run there).
-    const frames = await page.evaluate<number>(`new Promise((resolve) => {
-      let n = 0;
-      const own = window.requestAnimationFrame;
-      window.requestAnimationFrame = (callback) => (n++, own.call(window, callback));
-      setTimeout(() => {
-        window.requestAnimationFrame = own;
-        resolve(n);
-      }, 1000);
-    })`);
-    const turning = await spinner.evaluate((el) =>
-      [el, ...el.querySelectorAll('*')].some((e) => getComputedStyle(e).animationName !== 'none'),
-    );
-    release();
     await contactForm(page).field('Full Name').waitFor();
-    expect({ frames, turning }).toEqual({ frames: 0, turning: true });
+    await expect(page.getByRole('progressbar').count()).resolves.toBe(0);
+    expect(scripts.slice(asked)).toEqual([]);
   });
 });
 

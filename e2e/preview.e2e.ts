@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { SANDBOX_API_KEY, SANDBOX_CHANNEL_ID } from '../sandbox/server';
 import { launchBrowser, newLoopbackContext } from '../tools/browser';
-import { descendantsOf, isAlive } from '../tools/process_tree';
+import { descendantsOf, isAlive, signalAll } from '../tools/process_tree';
 import { origin, PORTS, PREVIEW_BUILD_DIR } from './support/ports';
 import { eventually } from './support/wait';
 
@@ -60,6 +60,8 @@ it('npm run preview builds against the sandbox, serves it as a host should, and 
     await expect(answers(`${site}/`)).resolves.toBeNull();
     await expect(answers(`${origin(PORTS.previewSandbox)}/`)).resolves.toBeNull();
   } finally {
-    for (const pid of [npm.pid!, ...tree]) if (isAlive(pid)) process.kill(pid, 'SIGKILL');
+    // Read again: after a failure before the tree was read, npm's children would outlive it
+    // and keep the run from ending.
+    signalAll([...descendantsOf(npm.pid), ...tree, npm.pid!], 'SIGKILL');
   }
 });

@@ -1,9 +1,10 @@
-// `npm start` stopped with SIGTERM (as a process manager or an IDE stops it) leaves nothing
-// running: not the sandbox, not Expo's dev server, not any of its workers.
+// `npm start` says where the app is once it answers, tries nothing that needs the internet,
+// and stopped with SIGTERM (as a process manager or an IDE stops it) leaves nothing running:
+// not the sandbox, not Expo's dev server, not any of its workers.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { descendantsOf, isAlive } from '../tools/process_tree';
+import { descendantsOf, isAlive, signalAll } from '../tools/process_tree';
 import { PORTS } from './support/ports';
 import { eventually } from './support/wait';
 
@@ -15,7 +16,7 @@ const answers = (port: number) =>
     () => false,
   );
 
-it('npm start stops with everything it started on SIGTERM', async () => {
+it('npm start says where the app is, asks nothing of the internet, and stops with everything it started on SIGTERM', async () => {
   const npm = spawn('npm', ['start'], {
     cwd: path.join(__dirname, '..'),
     env: {
@@ -23,9 +24,8 @@ it('npm start stops with everything it started on SIGTERM', async () => {
       SANDBOX_PORT: String(PORTS.startSandbox),
       WEB_PORT: String(PORTS.startWeb),
       CI: '1',
-      // Expo refuses to start under jest's "test"; headless, it fetches no debugger shell.
+      // Expo refuses to start under jest's "test".
       NODE_ENV: 'development',
-      EXPO_UNSTABLE_HEADLESS: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -36,11 +36,14 @@ it('npm start stops with everything it started on SIGTERM', async () => {
   let tree: number[] = [];
   try {
     await eventually(
-      () => output.includes(`Waiting on http://localhost:${PORTS.startWeb}`),
+      () => output.includes(`Open the app at http://localhost:${PORTS.startWeb}\n`),
       'the dev server',
       90000,
     );
     expect(await answers(PORTS.startWeb)).toBe(true);
+    // It says the app is there once it is, and tries nothing that needs the internet (React
+    // Native DevTools' download would say it failed and ask to connect).
+    expect(output).not.toMatch(/internet|download|once the bundler/i);
     tree = descendantsOf(npm.pid);
     // tsx, the script and Expo's CLI at least.
     expect(tree.length).toBeGreaterThanOrEqual(3);
@@ -51,6 +54,8 @@ it('npm start stops with everything it started on SIGTERM', async () => {
     expect(await answers(PORTS.startWeb)).toBe(false);
     expect(await answers(PORTS.startSandbox)).toBe(false);
   } finally {
-    for (const pid of [npm.pid!, ...tree]) if (isAlive(pid)) process.kill(pid, 'SIGKILL');
+    // Read again: after a failure before the tree was read, npm's children would outlive it
+    // and keep the run from ending.
+    signalAll([...descendantsOf(npm.pid), ...tree, npm.pid!], 'SIGKILL');
   }
 });

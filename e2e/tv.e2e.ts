@@ -1,7 +1,14 @@
 import { SANDBOX_API_KEY, SANDBOX_CHANNEL_ID } from '../sandbox/server';
 import { type AppUnderTest, openApp, openTab } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
-import { arriveAtEnd, list, routeVideoEmbed, rows, scrollTopOf } from './support/tv';
+import {
+  arriveAtEnd,
+  browserWordsShown,
+  list,
+  routeVideoEmbed,
+  rows,
+  scrollTopOf,
+} from './support/tv';
 import { eventually } from './support/wait';
 
 const UPLOADS = `UU${SANDBOX_CHANNEL_ID.slice(2)}`;
@@ -126,10 +133,15 @@ describe('the Tv tab against the sandbox channel (30 public videos, a private on
       cc_lang_pref: 'en',
       start: '0',
       loop: '0',
+      fs: '1',
+      playsinline: '1',
       enablejsapi: '1',
       origin: app.web.origin,
     });
-    expect(embed.searchParams.has('end')).toBe(false);
+    // The frame's attributes agree with each other: nothing for the browser to warn about.
+    expect(app.consoleLines.filter((l) => /allowfullscreen/i.test(l))).toEqual([]);
+    // Related videos are the player's own choice; nothing asks it otherwise.
+    expect(['end', 'rel'].filter((name) => embed.searchParams.has(name))).toEqual([]);
     // strict-origin-when-cross-origin: the origin only, never the page's path.
     expect(embeds[embeds.length - 1].referer).toBe(`${app.web.origin}/`);
   });
@@ -211,6 +223,7 @@ describe('the video screen when its code does not load', () => {
     const { page, context } = app;
     await page.getByRole('button', { name: /^Sunday sermon 2: / }).click();
     await page.getByText('The video could not be opened.').waitFor();
+    await expect(browserWordsShown(page)).resolves.toBeNull();
     // The stack's own header stays, with its back control.
     await page.getByLabel('Go back').waitFor();
     await context.unroute(CHUNK);
@@ -219,6 +232,47 @@ describe('the video screen when its code does not load', () => {
     await page.getByLabel('Go back').click();
     await page.getByText('Live TV').waitFor();
     await expect(page.getByText('12345 subscribers').isVisible()).resolves.toBe(true);
+  });
+});
+
+describe('the video screen while its code loads', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await openApp({ beforeOpen: ({ context }) => routeVideoEmbed(context, new Map()) });
+    await openTab(app.page, 'Tv');
+  });
+  afterAll(() => app.close());
+
+  // A spinner moved by script every frame leaves a slow phone's page so little time that the
+  // screen, once its code is in, is drawn seconds later.
+  it('shows a spinner that turns without the page script, then the player', async () => {
+    const { page, context } = app;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/_expo\/static\/js\/web\/video_screen-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByRole('button', { name: /^Sunday sermon 2: / }).click();
+    const spinner = page.getByRole('progressbar', { name: 'Loading the video' });
+    await spinner.waitFor();
+    // Counted in the page as written here (a string: the test's compiled async code would not
+    // run there).
+    const frames = await page.evaluate<number>(`new Promise((resolve) => {
+      let n = 0;
+      const own = window.requestAnimationFrame;
+      window.requestAnimationFrame = (callback) => (n++, own.call(window, callback));
+      setTimeout(() => {
+        window.requestAnimationFrame = own;
+        resolve(n);
+      }, 1000);
+    })`);
+    const turning = await spinner.evaluate((el) =>
+      [el, ...el.querySelectorAll('*')].some((e) => getComputedStyle(e).animationName !== 'none'),
+    );
+    release();
+    await page.frameLocator('iframe[title="Video player"]').getByText('Playing').waitFor();
+    expect({ frames, turning }).toEqual({ frames: 0, turning: true });
   });
 });
 
@@ -263,6 +317,7 @@ describe('the Tv tab when the API fails', () => {
     await page
       .getByText('The request cannot be completed because you have exceeded your quota.')
       .waitFor();
+    await expect(browserWordsShown(page)).resolves.toBeNull();
     await expectNoAxeViolations(page, 'the failed channel');
     app.sandbox.youtube.fault = null;
     await page.getByRole('button', { name: 'Retry' }).click();
@@ -276,6 +331,7 @@ describe('the Tv tab when the API fails', () => {
     await arriveAtEnd(page);
     await page.getByText('The videos could not be loaded.').waitFor();
     await page.getByText('The server answered with status 500.').waitFor();
+    await expect(browserWordsShown(page)).resolves.toBeNull();
     expect(playlistRequests(app)).toHaveLength(2);
     await expectNoAxeViolations(page, 'a failed page at the end of the list');
 

@@ -6,7 +6,7 @@ import { embedPage, iframeApiScript } from '../sandbox/server';
 import { type AppUnderTest, openApp, openTab } from './support/app';
 import { expectNoAxeViolations } from './support/axe';
 import { origin, PORTS } from './support/ports';
-import { arriveAtEnd, rows } from './support/tv';
+import { arriveAtEnd, browserWordsShown, rows } from './support/tv';
 import { eventually } from './support/wait';
 
 jest.setTimeout(90000);
@@ -35,6 +35,7 @@ describe('the Tv tab when a request never answers', () => {
     await page.clock.fastForward(15_000);
     await page.getByText('The channel could not be loaded.').waitFor();
     await page.getByText('The server did not answer within 15 seconds.').waitFor();
+    await expect(browserWordsShown(page)).resolves.toBeNull();
     app.sandbox.youtube.fault = null;
     await page.getByRole('button', { name: 'Retry' }).click();
     await page.getByText('12345 subscribers').waitFor();
@@ -49,6 +50,7 @@ describe('the Tv tab when a request never answers', () => {
     await page.clock.fastForward(15_000);
     await page.getByText('The videos could not be loaded.').waitFor();
     await page.getByText('The server did not answer within 15 seconds.').waitFor();
+    await expect(browserWordsShown(page)).resolves.toBeNull();
     await page.getByRole('button', { name: 'Retry' }).waitFor();
     // The row sits at the end of the list: bringing it into view is a new arrival, which asks
     // again by itself (Retry itself is pressed in tv.e2e.ts).
@@ -105,6 +107,7 @@ describe('the video screen when the player script never says it is ready', () =>
     await eventually(() => embed.loads === 1, 'the script request');
     await page.clock.fastForward(15_000);
     await page.getByText('The video player could not be loaded.').waitFor();
+    await expect(browserWordsShown(page)).resolves.toBeNull();
     await page.getByLabel('Go back').click();
     await page.getByText('Live TV').waitFor();
 

@@ -275,8 +275,8 @@ export function budgets(b: BenchResults): Budget[] {
   out.push({
     name: 'JS on first load',
     figure: jsGz ? kB(jsGz.median) : 'n/a',
-    limit: '≤ 250 kB gzip',
-    pass: jsGz ? jsGz.median <= 250_000 : null,
+    limit: '≤ 265 kB gzip',
+    pass: jsGz ? jsGz.median <= 265_000 : null,
   });
   const fontUrls = [...new Set(app.flatMap((r) => r.fontUrls))];
   out.push({

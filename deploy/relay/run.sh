@@ -20,7 +20,7 @@ fail() {
 check_arg="${1:-}"
 [[ "$check_arg" =~ ^(|--check|--reload)$ ]] || fail "unknown argument: $check_arg (only --check or --reload)"
 
-listen="${RELAY_LISTEN:-127.0.0.1:8080}"
+listen="${RELAY_LISTEN:-127.0.0.1:8090}"
 upstream="${RELAY_UPSTREAM:-https://www.googleapis.com}"
 channel="${RELAY_CHANNEL_ID:-}"
 origins="${RELAY_ALLOWED_ORIGINS:-}"

@@ -70,3 +70,13 @@ export async function arriveAtEnd(page: Page, burst = 15) {
 export async function scrollTopOf(page: Page): Promise<number> {
   return list(page).evaluate((el) => el.scrollTop);
 }
+
+/** Words of the browser or of a parser, which the Tv page and the video screen never show. */
+const NOT_THE_APPS_WORDS =
+  /Failed to fetch|NetworkError|TypeError|SyntaxError|Unexpected token|not valid JSON|JSON\.parse/;
+
+/** The page's visible text, unless it holds browser or parser words: then what they are. */
+export async function browserWordsShown(page: Page): Promise<string | null> {
+  const text = await page.locator('body').innerText();
+  return NOT_THE_APPS_WORDS.exec(text)?.[0] ?? null;
+}

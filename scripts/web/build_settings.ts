@@ -9,6 +9,11 @@ import { parseProjectEnv } from '@expo/env';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '../..');
 
+/** Builds anyway, for a site that runs without one of its pages. */
+export const ALLOW_UNCONFIGURED = '--allow-unconfigured';
+/** The same, as a setting in the environment. */
+export const ALLOW_UNCONFIGURED_SETTING = 'ALLOW_UNCONFIGURED';
+
 /** The EXPO_PUBLIC_* settings, by name. */
 export type BuildSettings = Readonly<Record<string, string>>;
 

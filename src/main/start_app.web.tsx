@@ -28,6 +28,7 @@ const MODULE_GROUPS: (() => unknown)[] = [
   () => require('@/ui/theme'),
   () => require('@/radio/radio'),
   () => require('@/tv/screens/youtube_vids'),
+  () => require('@/email/email'),
   () => require('@/with_tabbar/with_tabbar'),
   () => require('./main'),
 ];

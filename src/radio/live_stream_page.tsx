@@ -4,6 +4,7 @@ import { IconButton, Text } from 'react-native-paper';
 import { playPauseLabel, TEST_IDS } from '@/boot/contract';
 import type { Checked } from '@/config/parse_config';
 import { ConfigProblem } from '@/ui/config_problem';
+import { iconButtonRing } from '@/ui/focus_ring';
 import { useReportPlaying } from '@/ui/page_title_store';
 
 import { useLiveStreamState } from './live_stream_state';
@@ -17,6 +18,8 @@ export type LiveStreamLook = {
   /** Unset: the theme's icon colour. */
   glyphColor?: string;
 };
+
+const GLYPH_SIZE = 50;
 
 /** A stream page: its heading and one play/pause button on a coloured ground. */
 export function LiveStreamPage({
@@ -62,7 +65,8 @@ function LiveStreamView({
         </Text>
         <IconButton
           icon={playing ? 'pause-rounded' : 'play-arrow-rounded'}
-          size={50}
+          size={GLYPH_SIZE}
+          {...iconButtonRing(GLYPH_SIZE)}
           iconColor={look.glyphColor}
           accessibilityLabel={playPauseLabel(playing, look.heading)}
           onPress={onButtonPressed}

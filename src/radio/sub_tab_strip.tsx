@@ -80,11 +80,15 @@ export function SubTabStrip({ titles, index, position, onSelect }: Props) {
 }
 
 const styles = StyleSheet.create({
-  strip: { flexDirection: 'row' },
+  // Its own stacking context, so the indicator can sit under the tabs (a focused tab's ring is
+  // drawn over it) and still over the strip's ground. It stays the strip's last child: the
+  // page's boot script counts the tabs from the first.
+  strip: { flexDirection: 'row', zIndex: 0 },
   tab: { flex: 1, minHeight: 48, padding: 10, alignItems: 'center', justifyContent: 'center' },
   // Long labels (large text) wrap between words and stay centred.
   label: { margin: 4, fontSize: 14, fontWeight: '500', textAlign: 'center' },
   indicator: {
+    zIndex: -1,
     position: 'absolute',
     left: 0,
     bottom: 0,

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { EmailPage } from '@/email/email_page';
+import { FormPage } from '@/email/email';
 import { RadioPage } from '@/radio/radio';
 import { YouTubeVids } from '@/tv/screens/youtube_vids';
 import { ActionTooltip } from '@/ui/action_tooltip';
-import { PageVisibility } from '@/ui/page_visibility';
+import { iconButtonRing } from '@/ui/focus_ring';
 import { SnackBarFrame, SnackBarHost } from '@/ui/snack_bar';
 import { SnackBarQueue } from '@/ui/snack_bar_queue';
 
@@ -16,7 +16,10 @@ import { useWithTabBarState } from './with_tabbar_state';
 
 // Created once: every rebuild of the shell hands React the same three elements, so a tab
 // change re-renders the bars and the choice of page, never the pages themselves.
-const PAGES = [<RadioPage key="radio" />, <YouTubeVids key="tv" />, <EmailPage key="email" />];
+/** Paper's size for a top-bar action's glyph. */
+const ACTION_SIZE = 24;
+
+const PAGES = [<RadioPage key="radio" />, <YouTubeVids key="tv" />, <FormPage key="email" />];
 
 /** The Tv page's place among the pages and the navigation's items. */
 export const TV_TAB = PAGES.findIndex((page) => page.key === 'tv');
@@ -47,7 +50,9 @@ export function WithTabBar() {
           <ActionTooltip title="Show Snackbar">
             <Appbar.Action
               icon="message"
+              size={ACTION_SIZE}
               accessibilityLabel="Show Snackbar"
+              {...iconButtonRing(ACTION_SIZE)}
               onPress={() => void showConnectivityNotice()}
             />
           </ActionTooltip>
@@ -55,10 +60,7 @@ export function WithTabBar() {
         <View style={styles.body} role="main">
           {PAGES.map((page, index) => (
             <PageSlot key={index} visible={index === selectedIndex}>
-              {/* Only the pages that read it render again when the tab changes. */}
-              <PageVisibility.Provider value={index === selectedIndex}>
-                {page}
-              </PageVisibility.Provider>
+              {page}
             </PageSlot>
           ))}
           <SnackBarHost queue={snackBars} />

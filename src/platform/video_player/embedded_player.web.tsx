@@ -96,8 +96,8 @@ export function EmbeddedPlayer({
     // Built by hand rather than by React: the API may replace or remove the frame itself.
     const iframe = document.createElement('iframe');
     iframe.referrerPolicy = 'strict-origin-when-cross-origin';
+    // `fullscreen` here and no `allowfullscreen` beside it, which the browser warns it ignores.
     iframe.allow = 'autoplay; encrypted-media; picture-in-picture; fullscreen';
-    iframe.allowFullscreen = true;
     iframe.title = 'Video player';
     iframe.style.cssText = 'border:0;width:100%;height:100%;display:block';
     iframe.src = embedUrl(

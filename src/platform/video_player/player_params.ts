@@ -17,8 +17,10 @@ export function playerVars(
     ['start', String(Math.max(0, Math.floor(o.startAt)))],
     ['loop', flag(o.loop)],
     ['fs', flag(extra.fullScreenButton)],
+    // Beyond the options, what the player needs to work inside the app: play in the page, not
+    // in the phone's own full-screen player (iOS), and be driven by the iframe API, which
+    // talks only to the page of the origin it was given.
     ['playsinline', '1'],
-    ['rel', '0'],
     ['enablejsapi', '1'],
   ];
   if (o.endAt !== null) vars.push(['end', String(Math.floor(o.endAt))]);

@@ -1,8 +1,16 @@
+import { type Http, HttpTimeoutError } from '@/lib/http';
+import { httpReply, jsonReply } from '@/test_support/http_reply';
 import { nextTurn } from '@/test_support/time';
 
+import { VideoDataClient } from '../services/video_data_client';
 import { Channel } from '../youtube_models/channel_model';
 import { Video } from '../youtube_models/video_model';
-import { _HomeScreenState, type VideoSource } from './home_screen_state';
+import {
+  _HomeScreenState,
+  NO_CONNECTION,
+  UNREADABLE_REPLY,
+  type VideoSource,
+} from './home_screen_state';
 
 const videos = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => new Video(`v${from + i}`, `t${from + i}`, 'u'));
@@ -211,5 +219,85 @@ describe('_HomeScreenState loading', () => {
     }
     expect(api.pageCalls).toHaveLength(10);
     expect(state.isExhausted).toBe(true);
+  });
+});
+
+describe('_HomeScreenState failures, in the words a listener sees', () => {
+  const CONFIG = { apiHost: 'https://api.test', apiKey: 'KEY_1', channelId: 'UC1' };
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => warn.mockRestore());
+
+  // What the client meets on the way, through the real client: the transport's own failure,
+  // or a reply it cannot read, or the API's or the app's own message.
+  it.each<[string, Http, string, boolean]>([
+    [
+      'the network is off',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      NO_CONNECTION,
+      true,
+    ],
+    [
+      "another browser's network failure",
+      () => Promise.reject(new TypeError('NetworkError when attempting to fetch resource.')),
+      NO_CONNECTION,
+      true,
+    ],
+    [
+      'an aborted exchange',
+      () => Promise.reject(new DOMException('The operation was aborted.', 'AbortError')),
+      NO_CONNECTION,
+      true,
+    ],
+    [
+      'a 200 that is not JSON',
+      async () => httpReply(200, 'text/html', '<html>hi</html>'),
+      UNREADABLE_REPLY,
+      true,
+    ],
+    ['JSON that is not an object', async () => jsonReply([1]), UNREADABLE_REPLY, true],
+    [
+      'a channel without its fields',
+      async () => jsonReply({ items: [{}] }),
+      UNREADABLE_REPLY,
+      true,
+    ],
+    [
+      'bytes its charset forbids',
+      async () => httpReply(200, 'application/json; charset=utf-8', new Uint8Array([0xff, 0x7b])),
+      UNREADABLE_REPLY,
+      true,
+    ],
+    [
+      "the API's message, its markup left out",
+      async () => jsonReply({ error: { message: 'Over your <a href="/q">quota</a>.' } }, 403),
+      'Over your quota.',
+      false,
+    ],
+    [
+      'no reply in time',
+      () => Promise.reject(new HttpTimeoutError(15_000)),
+      'The server did not answer within 15 seconds.',
+      false,
+    ],
+  ])('when %s', async (_, http, shown, toConsole) => {
+    const state = new _HomeScreenState(new VideoDataClient(CONFIG, http), () => {});
+    await state._initChannel();
+    expect(state.channelError).toBe(shown);
+    // What the browser or the parser said is for the developer, in the console.
+    expect(warn).toHaveBeenCalledTimes(toConsole ? 1 : 0);
+  });
+
+  it('says the same of a page that fails after the channel', async () => {
+    const { api, state } = await loadedPage();
+    void state._loadMoreVideos();
+    api.pageCalls[0].reject(
+      new SyntaxError(`Unexpected token 'h', "<html>hi</..." is not valid JSON`),
+    );
+    await nextTurn();
+    expect(state.pageError).toBe(UNREADABLE_REPLY);
+    expect(warn).toHaveBeenCalledWith('The video service request failed:', expect.any(SyntaxError));
   });
 });

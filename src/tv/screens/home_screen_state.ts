@@ -17,8 +17,25 @@ const END_SLACK = 1;
 /** Pages in a row that brought no row before the list stops asking by itself. */
 const MAX_EMPTY_PAGES = 10;
 
-/** The failure as plain text: the API's messages carry HTML markup such as links. */
-function messageOf(err: unknown): string {
+export const NO_CONNECTION =
+  'No connection to the video service. Check the connection and try again.';
+export const UNREADABLE_REPLY = 'The video service sent something the app cannot read.';
+
+/**
+ * What the page says about a failure. The API's and the app's own messages are shown as
+ * plain text (the API's carry HTML markup such as links); the browser's and the parser's
+ * words mean nothing to a listener and go to the console only.
+ */
+export function failureText(err: unknown): string {
+  const name = err instanceof Error ? err.name : '';
+  // fetch rejects with a TypeError ("Failed to fetch", "NetworkError when…", "Network
+  // request failed"), an abort or a dropped body with a DOMException.
+  const transport = err instanceof TypeError || name === 'AbortError' || name === 'NetworkError';
+  const unreadable = ['SyntaxError', 'ConversionError', 'DecodeError'].includes(name);
+  if (transport || unreadable) {
+    console.warn('The video service request failed:', err);
+    return transport ? NO_CONNECTION : UNREADABLE_REPLY;
+  }
   const text = err instanceof Error && err.message !== '' ? err.message : String(err);
   return text.replace(/<[^>]*>/g, '').trim();
 }
@@ -58,7 +75,7 @@ export class _HomeScreenState {
     try {
       this.channel = await this.api.fetchChannel();
     } catch (err) {
-      this.channelError = messageOf(err);
+      this.channelError = failureText(err);
     }
     this.channelRequested = false;
     this.rebuild();
@@ -78,7 +95,7 @@ export class _HomeScreenState {
       channel.videos.push(...videos);
       added = videos.length;
     } catch (err) {
-      this.pageError = messageOf(err);
+      this.pageError = failureText(err);
     }
     this.emptyPages = added === 0 ? this.emptyPages + 1 : 0;
     this.rebuild();

@@ -59,7 +59,6 @@ describe('the player options', () => {
       loop: '0',
       fs: '1',
       playsinline: '1',
-      rel: '0',
       enablejsapi: '1',
       origin: 'https://app.test',
     });
