@@ -1,4 +1,4 @@
-import { judgedRatio, phoneBundleLines } from './report';
+import { judgedRatio, lcpBudget, LINK_FLOOR_MS, phoneBundleLines } from './report';
 
 describe('a goal judged against the rounds of app and bare page', () => {
   it.each([
@@ -50,5 +50,21 @@ describe("the phones' bytecode budget", () => {
       seconds: 1,
     });
     expect(budget.pass).toBeNull();
+  });
+});
+
+describe('the LCP budget with real round trips', () => {
+  const at = (median: number) => ({ median, min: median, max: median, n: 1 });
+  const floor = LINK_FLOOR_MS;
+  it.each([
+    ['a paint in the first round trip of the page: met', floor + 134, floor + 954, true],
+    ['over 0.35× of what the template adds: missed', floor + 350, floor + 954, false],
+    ['later than the bare page: missed', floor + 100, floor + 954, false, floor + 50],
+  ])('%s', (_, app, blank, pass, bare = floor + 800) => {
+    expect(lcpBudget(at(app), at(blank), at(bare)).pass).toBe(pass);
+  });
+
+  it('judges nothing without a baseline', () => {
+    expect(lcpBudget(at(500), null, at(900)).pass).toBeNull();
   });
 });

@@ -6,7 +6,7 @@ import type { ListResult } from './list';
 import type { LoadResult, NotPresent, StaticResult } from './load';
 import type { PhoneBundleResult } from './phone_bundle';
 import type { RelayBenchResult } from './relay';
-import { CPU_SLOWDOWN as CPU } from './session';
+import { CONNECT_ROUND_TRIPS, CPU_SLOWDOWN as CPU, NETWORK } from './session';
 import type { PackageBytes } from './source_map';
 import type { TargetName } from './targets';
 
@@ -59,6 +59,29 @@ export type TapRounds = Record<
 >;
 
 export type Budget = { name: string; figure: string; limit: string; pass: boolean | null };
+
+/**
+ * What no page can paint before with real round trips: the new connection's round trips and
+ * the document's own. Both pages wait for it, so the ratio to the blank template judges what
+ * each page adds to it; the raw ratio is printed beside it.
+ */
+export const LINK_FLOOR_MS = (CONNECT_ROUND_TRIPS + 1) * NETWORK.latency;
+const LCP_LIMIT = 0.35;
+
+export function lcpBudget(lcp: Stat | null, blank: Stat | null, bare: Stat | null): Budget {
+  const name = 'LCP vs the blank template and the bare page';
+  const limit = `≤ ${LCP_LIMIT}× blank over the link's ${LINK_FLOOR_MS} ms, and ≤ bare`;
+  if (!lcp || !blank || !bare || blank.median <= LINK_FLOOR_MS) {
+    return { name, figure: 'n/a', limit, pass: null };
+  }
+  const added = Math.max(0, lcp.median - LINK_FLOOR_MS) / (blank.median - LINK_FLOOR_MS);
+  return {
+    name,
+    figure: `${ms(lcp.median)} vs ${ms(blank.median)} = ${ratio(lcp, blank)}, ${added.toFixed(2)}× over the link's ${LINK_FLOOR_MS} ms; bare ${ms(bare.median)}`,
+    limit,
+    pass: added <= LCP_LIMIT && lcp.median <= bare.median,
+  };
+}
 
 const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
 const ms = (n: number) => `${Math.round(n)} ms`;
@@ -302,21 +325,13 @@ export function budgets(b: BenchResults): Budget[] {
     limit: '≤ 330 kB',
     pass: visit ? visit.median <= 330_000 : null,
   });
-  const lcp = s((r) => r.lcp);
-  const lcpBlank = s((r) => r.lcp, 'blank');
-  const lcpBare = s((r) => r.lcp, 'bare');
-  out.push({
-    name: 'LCP vs the blank template and the bare page',
-    figure:
-      lcp && lcpBlank && lcpBare
-        ? `${ms(lcp.median)} vs ${ms(lcpBlank.median)} = ${ratio(lcp, lcpBlank)}; bare ${ms(lcpBare.median)}`
-        : 'n/a',
-    limit: '≤ 0.35× blank and ≤ bare',
-    pass:
-      lcp && lcpBlank && lcpBare
-        ? lcp.median <= 0.35 * lcpBlank.median && lcp.median <= lcpBare.median
-        : null,
-  });
+  out.push(
+    lcpBudget(
+      s((r) => r.lcp),
+      s((r) => r.lcp, 'blank'),
+      s((r) => r.lcp, 'bare'),
+    ),
+  );
   // Hydration itself is reported in the first-load table: what a listener waits for is the
   // effect of a tap, which the tap lines below judge.
   const tbt = s((r) => r.tbt);
