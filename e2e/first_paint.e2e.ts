@@ -144,7 +144,7 @@ describe('a tap before the app has started', () => {
   it.each([
     // The Tv page shows at once (its rows once the boot replies are in); see below.
     [['Tv'], 'Live TV'],
-    // The form's page shows at once as the app would while its code arrives.
+    // The form's page shows at once, with a spinner until the app has started.
     [['Email Us'], 'Full Name'],
     [['Tv', 'Email Us'], 'Full Name'],
     [['Tv', 'Radio', 'Tv', 'Email Us', 'Tv', 'Radio', 'Tv', 'Email Us', 'Radio', 'Tv'], 'Live TV'],

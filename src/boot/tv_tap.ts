@@ -87,8 +87,9 @@ export function installTvTap(settings: TvTapSettings | null): void {
       const tag = document.createElement('script');
       tag.src = settings!.src;
       document.head.appendChild(tag);
-    } else if (pages[to].childElementCount === 0) {
-      // Its code comes with the app: the page shows that it is on its way.
+    } else {
+      // Its page works once the app has started (a field typed in before then would lose its
+      // text at hydration): it shows that it is on its way.
       spinner = spinnerOver(pages[to], pages[settings!.tab]);
     }
   }
