@@ -156,10 +156,13 @@ describe('a tap before the app has started', () => {
         for (const name of taps) await navTab(app.page, name).click();
         const last = taps[taps.length - 1];
         await expect(selected(app.page, last)).resolves.toBe('true');
-        if (last === 'Email Us')
+        if (last === 'Email Us') {
           await expect(
             app.page.locator('[data-boot-spinner] [role="progressbar"]').isVisible(),
           ).resolves.toBe(true);
+          // The form drawn at build time under it takes no input before the app.
+          await expect(app.page.locator('[inert] :is(input, textarea)').count()).resolves.toBe(4);
+        }
         await expect(app.page.getByText('Live Radio', { exact: true }).isVisible()).resolves.toBe(
           false,
         );

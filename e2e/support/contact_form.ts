@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { type AppUnderTest, openApp, openTab, type StartOptions } from './app';
+import { type AppUnderTest, openApp, openTab, type StartOptions, waitUntilHydrated } from './app';
 import { eventually } from './wait';
 
 export const FIELDS = ['Full Name', 'Email', 'Phone No', 'Your Message'] as const;
@@ -62,6 +62,8 @@ export async function openFormApp(
 /** A fresh page on Email Us for the next case, so no snack bar of an earlier case is still queued. */
 export async function freshForm({ app, form }: { app: AppUnderTest; form: ContactForm }) {
   await app.page.reload();
+  // The form drawn at build time is in the page before the app starts: wait for the app.
+  await waitUntilHydrated(app.page);
   await openTab(app.page, 'Email Us');
   await form.field('Full Name').waitFor();
   app.consoleLines.length = 0;

@@ -2,8 +2,8 @@
 // app has started shows its page at once: the drawn navigation and pages take the look the app
 // gives them with that item selected (the two items' states are exchanged, and the two
 // pages'). For Tv, the script that draws the channel's header and first rows over the page's
-// progress indicator is started (tv_view.ts); a page with nothing drawn (its code comes with
-// the app) shows that indicator alone. When the app starts, the page gets back the state React
+// progress indicator is started (tv_view.ts); another page shows that indicator over it, and
+// takes no input, until the app has started (text typed in before would be lost at hydration). When the app starts, the page gets back the state React
 // drew, before the start script replays the last tap, which selects it again in the same task.
 import { type BootTv, INTERACTIVE_EVENT, TEST_IDS, type TvTapSettings } from './contract';
 
@@ -48,6 +48,8 @@ function spinnerOver(page: Element, tvPage: Element | undefined): HTMLElement | 
   const area = tvPage?.querySelector('[role="progressbar"]')?.parentElement;
   if (!area) return null;
   const r = page.getBoundingClientRect();
+  // Under the cover, its fields take no focus either.
+  page.setAttribute('inert', '');
   const cover = document.createElement('div');
   cover.setAttribute('data-boot-spinner', '');
   cover.style.cssText =
@@ -98,6 +100,7 @@ export function installTvTap(settings: TvTapSettings | null): void {
   function restore(tell: boolean) {
     spinner?.remove();
     spinner = null;
+    shown?.[3].removeAttribute('inert');
     if (!shown) return;
     exchange(shown[0], shown[1], true);
     exchange(shown[2], shown[3], false);
