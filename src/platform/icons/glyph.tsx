@@ -1,8 +1,8 @@
 // react-native-svg's JavaScript (its index pulls in every element, the transform and XML
 // parsers, the touch mixin) is most of what it costs the phones' bundle; a glyph needs only
-// three of its native views. They come from the library's own view specs, and get the props
-// its `Svg` and `Path` would give them for one filled path in a 24 × 24 view box
-// (glyph.test.tsx renders both and compares).
+// three of its native views. They come from the library's own native component definitions,
+// and get the props its `Svg` and `Path` would give them for one filled path in a 24 × 24 view
+// box (glyph.test.tsx renders both and compares).
 import type { HostComponent, ProcessedColorValue, ViewProps } from 'react-native';
 import { Platform, processColor, StyleSheet } from 'react-native';
 
@@ -28,8 +28,8 @@ type SvgViewProps = ViewProps & {
 type GroupViewProps = ViewProps & { fill: Brush };
 type PathViewProps = ViewProps & { fill: Brush; propList: string[]; d: string };
 
-// Required, not imported: the library's spec files do not pass this project's type-check, and
-// only Metro needs to read them (it turns each into its view's config).
+// Required, not imported: the library's native component files do not pass this project's
+// type-check, and only Metro needs to read them (it turns each into its view's config).
 /* eslint-disable @typescript-eslint/no-require-imports -- see above */
 const SvgViewAndroid: HostComponent<SvgViewProps> =
   require('react-native-svg/src/fabric/AndroidSvgViewNativeComponent').default;
