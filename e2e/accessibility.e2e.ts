@@ -40,6 +40,17 @@ async function tabWalk(page: Page, count: number): Promise<string[]> {
   return seen;
 }
 
+/** The Email Us page's Tab stops, in order, from the top bar to the navigation. */
+const FORM_STOPS = [
+  'button Show Snackbar',
+  'input Full Name',
+  'input Email',
+  'input Phone No',
+  'textarea Your Message',
+  'button Submit',
+  'tab Email Us',
+];
+
 const selectedIn = (list: Locator) =>
   list.locator('[role=tab][aria-selected=true]').getAttribute('aria-label');
 
@@ -128,15 +139,7 @@ describe('the app by keyboard', () => {
         await openTab(page, 'Email Us');
         await page.getByPlaceholder('Full Name', { exact: true }).waitFor();
       },
-      [
-        'button Show Snackbar',
-        'input Full Name',
-        'input Email',
-        'input Phone No',
-        'textarea Your Message',
-        'button Submit',
-        'tab Email Us',
-      ],
+      FORM_STOPS,
     ],
     [
       'the video screen',
@@ -201,15 +204,7 @@ describe('the app by keyboard', () => {
 
   it('walks the form field by field, with nothing unnamed between them', async () => {
     await app.page.getByPlaceholder('Full Name', { exact: true }).waitFor();
-    expect(await tabWalk(app.page, 7)).toEqual([
-      'button Show Snackbar',
-      'input Full Name',
-      'input Email',
-      'input Phone No',
-      'textarea Your Message',
-      'button Submit',
-      'tab Email Us',
-    ]);
+    expect(await tabWalk(app.page, FORM_STOPS.length)).toEqual(FORM_STOPS);
   });
 
   it('gives each field its purpose, keyboard and required state, and ties the messages to them after Submit', async () => {
