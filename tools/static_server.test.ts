@@ -84,6 +84,26 @@ describe('the static server as a host of deployments', () => {
     },
   );
 
+  it('sends a file rewritten while it is sent as one version, and the next reply intact', async () => {
+    const { origin } = await serve();
+    const file = path.join(dir, 'big.bin');
+    writeFileSync(file, 'a'.repeat(1 << 20));
+    const first = await new Promise<string>((resolve, reject) => {
+      const req = request(`${origin}/big.bin`, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => {
+          if (chunks.length === 0) writeFileSync(file, 'b'.repeat(2 << 20));
+          chunks.push(c);
+        });
+        res.on('end', () => resolve(Buffer.concat(chunks).toString()));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(first).toBe('a'.repeat(1 << 20));
+    await expect(get(origin, '/big.bin')).resolves.toMatchObject({ status: 200 });
+  });
+
   it.each([
     ['404, as the hosting guide asks', '404' as const, { status: 404, body: 'Not found' }],
     ['index.html, as an app rewrite does', 'index.html' as const, { status: 200 }],

@@ -4,7 +4,7 @@
 // deployment can be copied in while it serves.
 //
 //   npx tsx tools/static_server.ts DIR [--port N]
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -107,8 +107,12 @@ export async function startStaticServer(
       res.end(body);
       return;
     }
-    res.writeHead(200, { ...headers, 'Content-Length': String(statSync(file).size) });
-    createReadStream(file).pipe(res);
+    // One read, so the length sent is the length of the body: a stream after a stat sends the
+    // bytes of a file rewritten mid-read past its Content-Length, into the next reply on the
+    // connection.
+    const body = readFileSync(file);
+    res.writeHead(200, { ...headers, 'Content-Length': String(body.length) });
+    res.end(body);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
