@@ -3,7 +3,7 @@
 // bench/results/latest.{md,json}. Every host the pages reach sits behind a delay proxy, so each
 // part runs with real round trips and with DevTools' latency (bench/lib/link.ts).
 // Ports: BENCH_PORT_BASE (default 4600) to base+18.
-// BENCH_RUNS (default 5) sets the runs per target; BENCH_SKIP=lighthouse,list,relay,firstpaint,blank,phone
+// BENCH_RUNS (default 5) sets the runs per target; BENCH_SKIP=lighthouse,list,relay,firstpaint,toggles,blank,phone
 // skips parts (blank: the template baseline; phone: the phones' bundle);
 // BENCH_SOURCE overrides the label naming the measured code; BENCH_LIGHTHOUSE_RUNS (default 3)
 // sets the app's Lighthouse runs.
@@ -49,6 +49,7 @@ import {
   type TargetName,
   WORK,
 } from './lib/targets';
+import { TOGGLE_CASES, type ToggleRounds, toggleRun } from './lib/toggles';
 
 const BASE = Number(process.env.BENCH_PORT_BASE ?? 4600);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
@@ -245,6 +246,10 @@ async function main() {
     if (!SKIP.has('firstpaint'))
       firstPaint = await firstPaintRounds(tapApps, targets, origins, dead.server, links);
 
+    let toggles: BenchResults['toggles'] = { na: 'skipped (BENCH_SKIP)' };
+    if (!SKIP.has('toggles'))
+      toggles = await toggleRounds(origins.app, sandbox, dead.server, links.real);
+
     // What follows measures no link: the proxies add nothing.
     for (const p of proxies) p.setLatency(0);
     let list: BenchResults['list'] = { na: 'skipped (BENCH_SKIP)' };
@@ -310,6 +315,7 @@ async function main() {
       list,
       relay,
       firstPaint,
+      toggles,
       phone,
       seconds: (Date.now() - started) / 1000,
     };
@@ -364,6 +370,32 @@ async function firstPaintRounds(
             );
           }
         }
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  return out;
+}
+
+/** Play and Pause during a slow first download: untouched, one Play, nine taps, interleaved. */
+async function toggleRounds(
+  origin: string,
+  sandbox: Awaited<ReturnType<typeof startSandbox>>,
+  deadProxy: string,
+  link: Link,
+): Promise<NonNullable<BenchResults['toggles']>> {
+  const browser = await launchBrowser({ autoplay: 'gesture', deadProxy });
+  const out: ToggleRounds = { untouched: [], 'one Play': [], 'nine taps': [] };
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const order = TOGGLE_CASES.map((_, k) => TOGGLE_CASES[(k + i) % TOGGLE_CASES.length]);
+      for (const c of order) {
+        const r = await toggleRun(browser, origin, link, sandbox, c.taps);
+        out[c.id].push(r);
+        log(
+          `run ${i + 1}/${RUNS} slow link ${c.id}: ${'na' in r ? r.na : `up ${fmt(r.upAt)} after ${r.taps} taps, ${r.streamRequests} stream connections, ${r.bundleRequests} bundle requests, ${(r.linkBytes / 1000).toFixed(0)} kB`}`,
+        );
       }
     }
   } finally {

@@ -11,6 +11,7 @@ import { videoEmbedRoutes } from './video_embed';
 import { buildPlaylist, type YoutubeOptions, youtubeRoutes, type YoutubeState } from './youtube';
 
 export type { ContactReply } from './contact';
+export type { Mp3Stream } from './streams';
 export { embedPage, iframeApiScript } from './video_embed';
 export { encodeToken as pageTokenFor, SANDBOX_API_KEY, SANDBOX_CHANNEL_ID } from './youtube';
 

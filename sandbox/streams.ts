@@ -7,7 +7,14 @@ const RATE = 22050;
 const CHUNK_MS = 100;
 const BURST_S = 4;
 
-export type StreamState = { listeners: Map<string, number> };
+/**
+ * A station's own encoding to send instead of the tone: MP3 frames sent in a loop at the
+ * stream's bitrate, `burstBytes` of them up front, as a streaming server does. Read at each
+ * listener's start, so a bench can set it between runs.
+ */
+export type Mp3Stream = { data: Buffer; bytesPerSecond: number; burstBytes: number };
+
+export type StreamState = { listeners: Map<string, number>; mp3?: Mp3Stream };
 
 function wavHeader(): Buffer {
   const h = Buffer.alloc(44);
@@ -36,7 +43,44 @@ function tone(startSample: number, count: number, hz: number): Buffer {
   return buf;
 }
 
+/** The next `n` bytes of `data` from `at`, round and round. */
+function looped(data: Buffer, at: number, n: number): Buffer {
+  const out = Buffer.alloc(n);
+  for (let i = 0; i < n;) {
+    const from = (at + i) % data.length;
+    const part = Math.min(n - i, data.length - from);
+    data.copy(out, i, from, from + part);
+    i += part;
+  }
+  return out;
+}
+
+function serveMp3(res: ServerResponse, { data, bytesPerSecond, burstBytes }: Mp3Stream) {
+  res.writeHead(200, {
+    'Content-Type': 'audio/mpeg',
+    'Cache-Control': 'no-cache, no-store',
+    'Access-Control-Allow-Origin': '*',
+  });
+  res.write(looped(data, 0, burstBytes));
+  let at = burstBytes;
+  const perChunk = Math.round((bytesPerSecond * CHUNK_MS) / 1000);
+  const timer = setInterval(() => {
+    res.write(looped(data, at, perChunk));
+    at += perChunk;
+  }, CHUNK_MS);
+  return timer;
+}
+
 function serve(res: ServerResponse, name: string, hz: number, state: StreamState) {
+  if (state.mp3) {
+    state.listeners.set(name, (state.listeners.get(name) ?? 0) + 1);
+    const timer = serveMp3(res, state.mp3);
+    res.on('close', () => {
+      clearInterval(timer);
+      state.listeners.set(name, (state.listeners.get(name) ?? 1) - 1);
+    });
+    return;
+  }
   res.writeHead(200, {
     'Content-Type': 'audio/wav',
     'Cache-Control': 'no-cache, no-store',

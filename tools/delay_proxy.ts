@@ -13,6 +13,8 @@ import {
 } from 'node:http';
 import { type AddressInfo, createServer as createNetServer, type Socket } from 'node:net';
 
+import type { Downlink } from './downlink';
+
 export type DelayRoute = { prefix: string; origin: string };
 
 export type DelayProxyOptions = {
@@ -49,6 +51,8 @@ export type DelayProxy = {
   requests: ProxiedRequest[];
   /** A new latency for requests and connections from now on (0: the proxy adds nothing). */
   setLatency(ms: number): void;
+  /** Replies from now on share this link's bandwidth (null: as fast as loopback). */
+  setDownlink(link: Downlink | null): void;
   close(): Promise<void>;
 };
 
@@ -80,6 +84,7 @@ export async function startDelayProxy(opts: DelayProxyOptions): Promise<DelayPro
   const sleep = opts.sleep ?? realSleep;
   const connectRoundTrips = opts.connectRoundTrips ?? 2;
   let latency = opts.latencyMs ?? 0;
+  let downlink: Downlink | null = null;
   const requests: ProxiedRequest[] = [];
   const agent = new Agent({ keepAlive: true, maxSockets: 64 });
   /** When each connection's handshakes are done, and whether its first request took them. */
@@ -114,7 +119,8 @@ export async function startDelayProxy(opts: DelayProxyOptions): Promise<DelayPro
         entry.bytes = head.reduce((n, h) => n + h.length + 2, 16);
         upRes.on('data', (c: Buffer) => (entry.bytes += c.length));
         res.writeHead(entry.status!, head);
-        upRes.pipe(res);
+        if (downlink) downlink.carry(upRes, res);
+        else upRes.pipe(res);
       });
     });
     up.on('error', () => {
@@ -140,6 +146,9 @@ export async function startDelayProxy(opts: DelayProxyOptions): Promise<DelayPro
     requests,
     setLatency: (ms) => {
       latency = ms;
+    },
+    setDownlink: (link) => {
+      downlink = link;
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -9,6 +9,15 @@ import type { RelayBenchResult } from './relay';
 import { CONNECT_ROUND_TRIPS, CPU_SLOWDOWN as CPU, NETWORK } from './session';
 import type { PackageBytes } from './source_map';
 import type { TargetName } from './targets';
+import {
+  SLOW_LINK_BYTES_PER_S,
+  TOGGLE_CASES,
+  TOGGLE_EVERY_MS,
+  TOGGLE_TAPS,
+  type ToggleCase,
+  type ToggleResult,
+  type ToggleRounds,
+} from './toggles';
 
 export type Stat = { median: number; min: number; max: number; n: number };
 
@@ -50,6 +59,8 @@ export type BenchResults = {
   firstPaint?: TapRounds | NotPresent;
   /** The phones' bundle against the blank template's; absent in older results. */
   phone?: PhoneBundleResult | NotPresent;
+  /** Play tapped during a slow first download, the cases interleaved per round. */
+  toggles?: ToggleRounds | NotPresent;
   seconds: number;
 };
 
@@ -289,6 +300,26 @@ function firstPaintBudgets(b: BenchResults): Budget[] {
   });
 }
 
+export const TOGGLES_GOAL = 1.2;
+const upAt = (rounds: (ToggleResult | NotPresent)[]) =>
+  rounds.map((r) => (isNa(r) ? null : r.upAt));
+
+/**
+ * Nine taps judged against one Play left alone: both end with the stream playing over the same
+ * link, so the ratio is what the taps themselves cost the start.
+ */
+function togglesBudget(b: BenchResults): Budget {
+  const name = `${TOGGLE_TAPS} Play/Pause taps during a slow first download → app up, vs one Play`;
+  const t = b.toggles;
+  if (!t || isNa(t))
+    return { name, figure: `n/a: ${t?.na ?? 'not measured'}`, limit: '', pass: null };
+  return {
+    name,
+    ...judgedRatio(upAt(t['nine taps']), upAt(t['one Play']), TOGGLES_GOAL),
+    limit: `≤ ${TOGGLES_GOAL}×`,
+  };
+}
+
 export function budgets(b: BenchResults): Budget[] {
   const app = b.loads.app;
   const s = (pick: (r: LoadResult) => number | null, t: TargetName = 'app') =>
@@ -362,6 +393,7 @@ export function budgets(b: BenchResults): Budget[] {
     pass: radio && radioBare ? radio.median <= 1.2 * radioBare.median : null,
   });
   out.push(...firstPaintBudgets(b));
+  out.push(togglesBudget(b));
   const list = b.list;
   if (isNa(list)) {
     for (const name of [
@@ -537,6 +569,7 @@ export function markdown(b: BenchResults): string {
   );
 
   L.push(...firstPaintSection(b));
+  L.push(...togglesSection(b));
 
   L.push('', '## Lighthouse (mobile profile; the app first, its further runs below)', '');
   L.push(
@@ -668,6 +701,35 @@ function firstPaintSection(b: BenchResults): string[] {
         );
     }
   }
+  if (missing.length) L.push('', ...[...new Set(missing)].map((m) => `- ${m}`));
+  return L;
+}
+
+function togglesSection(b: BenchResults): string[] {
+  const t = b.toggles;
+  if (!t) return [];
+  const L = ['', '## Play and Pause during a slow first download', ''];
+  if (isNa(t)) return [...L, `n/a: ${t.na}`];
+  L.push(
+    `A first visit over ${(SLOW_LINK_BYTES_PER_S * 8) / 1000} kbit/s down that every host shares (the proxies' link, not DevTools'), ${NETWORK.latency} ms round trips, ${CPU}× CPU; the stream at 64 kbit/s with a 64 kB burst on each connection. Untouched: no tap. One Play: Play at first paint, then nothing. Nine taps: Play, Pause, … from first paint, one every ${TOGGLE_EVERY_MS} ms, ending on Play. App up: its hydration, from the navigation.`,
+    '',
+    '| Case | App up | Stream connections | Bundle requests | Bytes over the link | vs untouched | vs one Play |',
+    '|---|---|---|---|---|---|---|',
+  );
+  for (const { id } of TOGGLE_CASES) {
+    const ok = t[id].filter((r): r is ToggleResult => !isNa(r));
+    const median = (pick: (r: ToggleResult) => number) => stat(ok.map(pick))?.median ?? null;
+    const count = (pick: (r: ToggleResult) => number) => {
+      const m = median(pick);
+      return m === null ? 'n/a' : String(m);
+    };
+    const vs = (other: ToggleCase) => judgedRatio(upAt(t[id]), upAt(t[other]), Infinity).figure;
+    const bytesMedian = median((r) => r.linkBytes);
+    L.push(
+      `| ${id} | ${fmt(stat(upAt(t[id])), ms)} | ${count((r) => r.streamRequests)} | ${count((r) => r.bundleRequests)} | ${bytesMedian === null ? 'n/a' : kB(bytesMedian)} | ${vs('untouched')} | ${vs('one Play')} |`,
+    );
+  }
+  const missing = TOGGLE_CASES.flatMap(({ id }) => t[id].filter(isNa).map((r) => `${id}: ${r.na}`));
   if (missing.length) L.push('', ...[...new Set(missing)].map((m) => `- ${m}`));
   return L;
 }
