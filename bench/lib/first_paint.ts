@@ -64,7 +64,7 @@ export async function firstPaintRun(
           ? page.getByRole('button', { name: 'Play Live Radio' })
           : page.locator('#play');
     } else if (target.name === 'app') {
-      control = page.getByTestId('bottom-nav').getByRole('tab', { name: 'Tv' });
+      control = page.getByRole('tab', { name: 'Tv', exact: true });
     }
     if (control && opts.tapAtMs !== undefined) {
       await control.waitFor({ timeout: TIMEOUT_MS });

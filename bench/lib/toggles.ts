@@ -91,7 +91,8 @@ export async function toggleRun(
     const { page } = s;
     await page.goto(origin, { waitUntil: 'commit' });
     const hydrated = () => probe<{ hydratedAt: number | null }>(page, 'snapshot()');
-    const play = page.getByTestId('play-pause');
+    // Found by what it says, as a listener finds it: Play, then Pause, and so on.
+    const play = page.getByRole('button', { name: /^(Play|Pause) Live Radio$/ });
     let tapped = 0;
     if (taps > 0) await play.waitFor({ timeout: TIMEOUT_MS });
     for (; tapped < taps; tapped++) {
