@@ -950,6 +950,15 @@ describe('the run script', () => {
     );
   });
 
+  it("checks an https status server's certificate as it checks the API's", async () => {
+    await expect(
+      check({ RELAY_STATUS_URL: 'https://127.0.0.1:9/status-json.xsl' }),
+    ).resolves.toEqual({ code: 0, stderr: '' });
+    const verified =
+      / *proxy_ssl_server_name on;\n *proxy_ssl_name 127\.0\.0\.1;\n *proxy_ssl_verify on;\n *proxy_ssl_verify_depth 4;\n *proxy_ssl_trusted_certificate [^;\n]+;\n/g;
+    expect(readFileSync(path.join(dir, 'nginx.conf'), 'utf8').match(verified)).toHaveLength(2);
+  });
+
   it.each([
     [
       'a key that would break out of its quotes',

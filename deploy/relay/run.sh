@@ -109,15 +109,14 @@ else
   host_header="$upstream_host"
   [ "$scheme" = https ] && upstream_port=443 || upstream_port=80
 fi
-tls=""
-if [ "$scheme" = https ]; then
+# The lines that make nginx check an https upstream's certificate for host $1.
+upstream_tls() {
   [ -r "$ca_file" ] || fail "RELAY_CA_FILE: cannot read $ca_file"
-  tls="            proxy_ssl_server_name on;
-            proxy_ssl_name $upstream_host;
-            proxy_ssl_verify on;
-            proxy_ssl_verify_depth 4;
-            proxy_ssl_trusted_certificate $ca_file;"
-fi
+  printf '            %s\n' "proxy_ssl_server_name on;" "proxy_ssl_name $1;" "proxy_ssl_verify on;" \
+    "proxy_ssl_verify_depth 4;" "proxy_ssl_trusted_certificate $ca_file;"
+}
+tls=""
+[ "$scheme" = https ] && tls="$(upstream_tls "$upstream_host")"
 
 # TLS here (RELAY_TLS_CERT and RELAY_TLS_KEY, PEM files), or in a proxy in front of the relay.
 server_extra=""
@@ -161,14 +160,7 @@ if [ -n "$status_url" ]; then
   status_host="${BASH_REMATCH[2]}"
   status_port="${BASH_REMATCH[4]}"
   status_tls=""
-  if [ "$status_scheme" = https ]; then
-    [ -r "$ca_file" ] || fail "RELAY_CA_FILE: cannot read $ca_file"
-    status_tls="            proxy_ssl_server_name on;
-            proxy_ssl_name $status_host;
-            proxy_ssl_verify on;
-            proxy_ssl_trusted_certificate $ca_file;
-"
-  fi
+  [ "$status_scheme" = https ] && status_tls="$(upstream_tls "$status_host")"$'\n'
   status_location="        location = /status-json.xsl {
             if (\$request_method !~ ^(GET|HEAD)\$) {
                 return 405;
