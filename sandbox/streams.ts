@@ -55,55 +55,54 @@ function looped(data: Buffer, at: number, n: number): Buffer {
   return out;
 }
 
-function serveMp3(res: ServerResponse, { data, bytesPerSecond, burstBytes }: Mp3Stream) {
-  res.writeHead(200, {
-    'Content-Type': 'audio/mpeg',
-    'Cache-Control': 'no-cache, no-store',
-    'Access-Control-Allow-Origin': '*',
-  });
-  res.write(looped(data, 0, burstBytes));
-  let at = burstBytes;
-  const perChunk = Math.round((bytesPerSecond * CHUNK_MS) / 1000);
-  const timer = setInterval(() => {
-    res.write(looped(data, at, perChunk));
-    at += perChunk;
-  }, CHUNK_MS);
-  return timer;
-}
+/** A live stream's bytes: what comes before them, their rate, the burst, and the bytes from `at`. */
+type Source = {
+  type: string;
+  head: Buffer;
+  bytesPerSecond: number;
+  burstBytes: number;
+  read(at: number, n: number): Buffer;
+};
+
+const toneSource = (hz: number): Source => ({
+  type: 'audio/wav',
+  head: wavHeader(),
+  bytesPerSecond: RATE * 2,
+  burstBytes: RATE * 2 * BURST_S,
+  // Two bytes a sample.
+  read: (at, n) => tone(at / 2, n / 2, hz),
+});
+
+const mp3Source = ({ data, bytesPerSecond, burstBytes }: Mp3Stream): Source => ({
+  type: 'audio/mpeg',
+  head: Buffer.alloc(0),
+  bytesPerSecond,
+  burstBytes,
+  read: (at, n) => looped(data, at, n),
+});
 
 function serve(res: ServerResponse, name: string, hz: number, state: StreamState) {
-  if (state.mp3) {
-    state.listeners.set(name, (state.listeners.get(name) ?? 0) + 1);
-    const timer = serveMp3(res, state.mp3);
-    res.on('close', () => {
-      clearInterval(timer);
-      state.listeners.set(name, (state.listeners.get(name) ?? 1) - 1);
-    });
-    return;
-  }
+  const source = state.mp3 ? mp3Source(state.mp3) : toneSource(hz);
   res.writeHead(200, {
-    'Content-Type': 'audio/wav',
+    'Content-Type': source.type,
     'Cache-Control': 'no-cache, no-store',
     'Access-Control-Allow-Origin': '*',
     'icy-name': name,
   });
   state.listeners.set(name, (state.listeners.get(name) ?? 0) + 1);
-  let sample = 0;
-  const perChunk = (RATE * CHUNK_MS) / 1000;
   // A few seconds up front, as a streaming server's burst, so a browser starts at once;
   // then real time.
-  const burst = RATE * BURST_S;
-  res.write(Buffer.concat([wavHeader(), tone(0, burst, hz)]));
-  sample = burst;
+  res.write(Buffer.concat([source.head, source.read(0, source.burstBytes)]));
+  let at = source.burstBytes;
+  const perChunk = Math.round((source.bytesPerSecond * CHUNK_MS) / 1000);
   const timer = setInterval(() => {
-    res.write(tone(sample, perChunk, hz));
-    sample += perChunk;
+    res.write(source.read(at, perChunk));
+    at += perChunk;
   }, CHUNK_MS);
-  const stop = () => {
+  res.on('close', () => {
     clearInterval(timer);
     state.listeners.set(name, (state.listeners.get(name) ?? 1) - 1);
-  };
-  res.on('close', stop);
+  });
 }
 
 export function streamRoutes(state: StreamState): Handler {
