@@ -54,6 +54,11 @@ describe("the web build's settings", () => {
       ['EXPO_PUBLIC_RADIO_STREAM_URL'],
     ],
     [
+      "a stream's status page over plain http to another host",
+      { ...SANDBOX, EXPO_PUBLIC_SERMON_STATUS_URL: 'http://live.example.net/status-json.xsl' },
+      ['EXPO_PUBLIC_SERMON_STATUS_URL'],
+    ],
+    [
       'an embed origin with a path',
       { ...SANDBOX, EXPO_PUBLIC_VIDEO_EMBED_ORIGIN: 'https://v.example.org/embed' },
       ['EXPO_PUBLIC_VIDEO_EMBED_ORIGIN'],

@@ -29,10 +29,10 @@ export function settingsLines(settings: BuildSettings): string[] {
 export function settingsProblems(settings: BuildSettings): string[] {
   // A setting nobody gave is simply absent, as it is for the bundle.
   const config = parseConfig(settings as Partial<RawEnv> as RawEnv);
+  // Every stream setting, the status pages too: a bad one keeps its radio page from working.
   const checked = [
     config.api,
-    config.streams.radioStreamUrl,
-    config.streams.sermonStreamUrl,
+    ...Object.values(config.streams),
     config.contact,
     config.videoEmbedOrigin,
   ];
