@@ -11,13 +11,15 @@ const STATUS = JSON.stringify({
 describe('the relay in front of the streaming server’s status page', () => {
   let upstream: Server;
   let relay: Relay;
-  /** When the streaming server was asked for its page, in ms since the suite began. */
+  /** When the streaming server was asked for its page, in ms since the suite began, and what. */
   const reads: number[] = [];
+  const asked: string[] = [];
   const began = Date.now();
 
   beforeAll(async () => {
     upstream = createServer((req, res) => {
       reads.push(Date.now() - began);
+      asked.push(req.url ?? '');
       res.writeHead(req.url === '/status-json.xsl' ? 200 : 404, {
         'Content-Type': 'application/json; charset=UTF-8',
         // The relay sets its own: the server's are not passed on.
@@ -88,4 +90,16 @@ describe('the relay in front of the streaming server’s status page', () => {
     // Outside the API tier: nothing of it reached the API's log.
     expect(relay.apiLog()).not.toContain('status');
   }, 30000);
+
+  it("asks for the page alone, whatever query a reader adds: one reader's query never becomes everyone's copy", async () => {
+    await new Promise((resolve) => setTimeout(resolve, 5100)); // past the copies before
+    const chosen = await fetch(`${relay.origin}/status-json.xsl?mount=/other`, {
+      headers: { Origin: APP_ORIGIN },
+    });
+    expect(chosen.status).toBe(200);
+    await expect(chosen.text()).resolves.toBe(STATUS);
+    const next = await read();
+    await expect(next.text()).resolves.toBe(STATUS);
+    expect(new Set(asked)).toEqual(new Set(['/status-json.xsl']));
+  }, 15000);
 });

@@ -193,6 +193,8 @@ if [ -n "$status_url" ]; then
             proxy_cache_lock_age 5s;
             proxy_cache_use_stale error timeout updating http_500 http_502 http_503 http_504;
             proxy_cache_background_update on;
+            # The page alone: a reader's query (Icecast reads ?mount=) would become everyone's copy.
+            set \$args \"\";
 ${status_tls}            proxy_pass $status_url;
         }
 "
