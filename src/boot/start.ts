@@ -385,7 +385,8 @@ export function installStart(
 
   /** A stream starts: the download, if it is not done, waits until the stream has started. */
   function makeWay() {
-    if (!viaFetch || downloaded || settled || cut) return;
+    // Every piece under way: nothing is left to ask for (a range from the end is refused).
+    if (!viaFetch || downloaded || settled || cut || next === pieces.length) return;
     cut = true;
     if (download) {
       const under = download;

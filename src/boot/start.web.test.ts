@@ -116,6 +116,22 @@ describe('the bundle of a first visit', () => {
     },
   );
 
+  it('is not cut for a stream once every byte is in, before the reply has ended', async () => {
+    await start();
+    browser.replies[0].open();
+    browser.replies[0].send(BUNDLE);
+    await settle();
+    document.dispatchEvent(new Event(STREAM_START_EVENT));
+    document.dispatchEvent(new Event(STREAM_SETTLED_EVENT));
+    await settle();
+    expect(browser.replies).toHaveLength(1);
+    expect(browser.replies[0].aborted).toBe(false);
+    browser.replies[0].end();
+    await settle();
+    expect(await ran()).toEqual(PIECES);
+    expect(failure()).toBeNull();
+  });
+
   it('asks for the whole file again when a range comes compressed, and runs each piece once', async () => {
     await start();
     browser.replies[0].open();
