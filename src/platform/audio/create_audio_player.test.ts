@@ -873,4 +873,16 @@ describe('the expo-audio player when the audio mode is refused', () => {
     await nextTurn();
     expect(streams()).toHaveLength(2);
   });
+
+  it('lets go of a connection still made for an earlier press when a second press is refused', async () => {
+    const { player } = setUp();
+    await nextTurn();
+    const first = player.play(URL_A);
+    await nextTurn();
+    expect(streams()).toHaveLength(1);
+    jest.mocked(setAudioModeAsync).mockRejectedValueOnce(new Error('session busy'));
+    await expect(player.play(URL_A)).rejects.toThrow('session busy');
+    await expect(first).resolves.toBe(false);
+    expect(streams().every(letGo)).toBe(true);
+  });
 });

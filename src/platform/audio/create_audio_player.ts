@@ -173,7 +173,11 @@ class ExpoAudioPlayer implements AudioPlayer, FocusHolder {
     try {
       await enterAudioMode();
     } catch (err) {
-      if (request === this.request) this.wanted = false;
+      // Refused: a connection made for an earlier press goes too, or it would sound unmanaged.
+      if (request === this.request) {
+        this.recovery.stop();
+        this.toStandby();
+      }
       throw err;
     }
     this.ensureOpen();
