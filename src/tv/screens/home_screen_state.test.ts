@@ -259,6 +259,12 @@ describe('_HomeScreenState failures, in the words a listener sees', () => {
     ],
     ['JSON that is not an object', async () => jsonReply([1]), UNREADABLE_REPLY, true],
     [
+      'no channel for the id',
+      async () => jsonReply({ items: [] }),
+      'The channel was not found.',
+      false,
+    ],
+    [
       'a channel without its fields',
       async () => jsonReply({ items: [{}] }),
       UNREADABLE_REPLY,

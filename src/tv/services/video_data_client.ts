@@ -106,11 +106,16 @@ export function replyJson(reply: HttpReply): JsonObject {
   return json;
 }
 
+/** A channel reply that names no channel (a wrong channel id): its message is for the listener. */
+export class ChannelNotFoundError extends ConversionError {
+  override name = 'ChannelNotFoundError';
+}
+
 /** The channel of a channel reply, with no videos yet. */
 export function channelOf(body: JsonObject): Channel {
   const items = body.items;
   if (!Array.isArray(items) || items.length === 0) {
-    throw new ConversionError('The channel was not found.');
+    throw new ChannelNotFoundError('The channel was not found.');
   }
   if (!isJsonObject(items[0])) throw new ConversionError('Channel: the item is not an object');
   return Channel.fromMap(items[0]);
