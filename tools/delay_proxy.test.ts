@@ -3,12 +3,18 @@ import type { AddressInfo } from 'node:net';
 
 import { type DelayProxy, startDeadProxy, startDelayProxy } from './delay_proxy';
 
-type Seen = { method: string; path: string; origin: string | undefined };
+type Seen = { method: string; path: string; origin: string | undefined; forwarded?: string };
 
 /** An API on another origin, as the app's video-data host is: it answers preflights itself. */
 async function startApi(seen: Seen[]): Promise<{ origin: string; server: Server }> {
   const server = createServer((req: IncomingMessage, res) => {
-    seen.push({ method: req.method!, path: req.url!, origin: req.headers.origin });
+    const forwarded = req.headers['x-forwarded-host'];
+    seen.push({
+      method: req.method!,
+      path: req.url!,
+      origin: req.headers.origin,
+      forwarded: typeof forwarded === 'string' ? forwarded : undefined,
+    });
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'Access-Control-Allow-Origin': '*',
@@ -125,6 +131,24 @@ describe('the delay proxy routing by path', () => {
       await proxy.close();
       await new Promise((r) => relay.server.close(r));
       await new Promise((r) => site.server.close(r));
+    }
+  });
+});
+
+describe('the public host the delay proxy names to its upstream', () => {
+  it.each([
+    ['its own, by default', undefined, (proxy: string) => new URL(proxy).host],
+    ['the one it is given', '127.0.0.1:8608', () => '127.0.0.1:8608'],
+  ])('is %s', async (_, forwardedHost, expected) => {
+    const seen: Seen[] = [];
+    const api = await startApi(seen);
+    const proxy = await startDelayProxy({ port: 0, upstream: api.origin, forwardedHost });
+    try {
+      await send(proxy.origin, 'GET', '/img/a.png');
+      expect(seen.map((s) => s.forwarded)).toEqual([expected(proxy.origin)]);
+    } finally {
+      await proxy.close();
+      await new Promise((r) => api.server.close(r));
     }
   });
 });

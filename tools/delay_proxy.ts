@@ -108,7 +108,8 @@ export async function startDelayProxy(opts: DelayProxyOptions): Promise<DelayPro
     await conn?.done;
     await sleep(entry.legsMs[0]);
     const target = new URL(entry.path, routeFor(opts.upstream, entry.path));
-    const up = request(target, { method: entry.method, headers: req.headers, agent }, (upRes) => {
+    const headers = { ...req.headers, 'x-forwarded-host': opts.forwardedHost ?? req.headers.host };
+    const up = request(target, { method: entry.method, headers, agent }, (upRes) => {
       entry.status = upRes.statusCode ?? 502;
       void sleep(entry.legsMs[1]).then(() => {
         if (res.destroyed) {
