@@ -773,6 +773,28 @@ describe('the Tv tab tapped the moment the page is drawn, the bundle held back',
     }
   });
 
+  it('keeps the rows and their scroll on a second tap on Tv before the app starts', async () => {
+    const { app } = await tvTappedAtFirstPaint();
+    const { page } = app;
+    try {
+      await page.getByText('12345 subscribers').waitFor();
+      const view = page.locator('[data-boot-view]');
+      await view.evaluate((v) => {
+        (v as HTMLElement & { first_?: boolean }).first_ = true;
+        v.firstElementChild!.firstElementChild!.scrollTop = 120;
+      });
+      await navTab(page, 'Tv').click();
+      await expect(
+        view.evaluate((v) => [
+          (v as HTMLElement & { first_?: boolean }).first_ === true,
+          v.firstElementChild!.firstElementChild!.scrollTop,
+        ]),
+      ).resolves.toEqual([true, 120]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('puts the Radio page back on a tap on Radio before the app starts, and the app stays there', async () => {
     const { app, release, problems } = await tvTappedAtFirstPaint();
     const { page } = app;

@@ -117,7 +117,8 @@ export function installTvTap(settings: TvTapSettings | null): void {
       if (!event.isTrusted || tv.interactive || !(event.target instanceof Element)) return;
       const item = event.target.closest('[role="tab"]');
       const index = item ? navItems().indexOf(item) : -1;
-      if (index < 0) return;
+      // The item shown already: nothing changes, the rows and their scroll stay.
+      if (index < 0 || shown?.[1] === item) return;
       restore(true);
       show(index);
     },
