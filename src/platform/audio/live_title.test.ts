@@ -71,7 +71,7 @@ describe('the title on air', () => {
     expect(titles).toEqual(['Psalm 23', null]);
   });
 
-  it('gives a read up after 5 s, and skips a turn while one is still out', async () => {
+  it('gives a read up after 5 s, the next one going out on its turn', async () => {
     const { live, titles, at, reads } = setUp();
     live.start();
     reads[0].answer(onAir('Psalm 23'));

@@ -65,7 +65,8 @@ export class LiveTitle {
       this.nextRead = null;
       if (run === this.run) this.read();
     }, this.timing.everyMs);
-    // One read at a time: one still out (a transport deaf to its abort) skips this turn.
+    // One read at a time: one still within its time limit (a limit longer than the interval)
+    // skips this turn.
     if (this.reading) return;
     this.reading = true;
     const abort = new AbortController();
