@@ -19,5 +19,10 @@ done
 # What the phones' projects hold (expo prebuild: the privacy manifest, permissions, the
 # foreground service, the bars) and the video's full screen against the native modules' fakes.
 echo "expo prebuild, and the system bars in full screen"
+# The names of the checks and the count; a failure in full, with what it expected.
 npx jest --verbose --ci scripts/native_config.test.ts src/tv/screens/video_screen.test.tsx \
-  src/tv/screens/video_screen.android.test.tsx 2>&1 | sed -n -E 's/^ +(✓|✕|√|×)/  \1/p; /^Tests:/p'
+  src/tv/screens/video_screen.android.test.tsx >"$out/jest.log" 2>&1 || {
+  cat "$out/jest.log"
+  exit 1
+}
+sed -n -E 's/^ +(✓|✕|√|×)/  \1/p; /^Tests:/p' "$out/jest.log"
