@@ -17,20 +17,20 @@ export const LINK_LABELS: Record<LinkMode, string> = {
 /** The proxies in front of the hosts, and which mode a session uses. */
 export type Link = { mode: LinkMode; proxies: readonly DelayProxy[] };
 
-/** Bytes the hosts sent for the proxied requests from index `since` on (streams left out). */
+/** Where each proxy's request log stands now, to read what comes after it. */
+export const proxiedMark = (proxies: readonly DelayProxy[]) =>
+  proxies.map((p) => p.requests.length);
+
+/** The proxied requests from mark `since` on, every proxy's. */
+export const proxiedSince = (proxies: readonly DelayProxy[], since: readonly number[]) =>
+  proxies.flatMap((p, i) => p.requests.slice(since[i] ?? 0));
+
+/** Bytes the hosts sent for the proxied requests from mark `since` on (streams left out). */
 export function proxiedBytes(
   proxies: readonly DelayProxy[],
   since: readonly number[],
   skip: (path: string) => boolean,
 ): { bytes: number; count: number } {
-  let bytes = 0;
-  let count = 0;
-  proxies.forEach((p, i) => {
-    for (const r of p.requests.slice(since[i] ?? 0)) {
-      if (skip(r.path)) continue;
-      bytes += r.bytes;
-      count++;
-    }
-  });
-  return { bytes, count };
+  const counted = proxiedSince(proxies, since).filter((r) => !skip(r.path));
+  return { bytes: counted.reduce((n, r) => n + r.bytes, 0), count: counted.length };
 }

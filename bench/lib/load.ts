@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type { Sandbox } from '../../sandbox/server';
-import { type Link, proxiedBytes } from './link';
+import { type Link, proxiedBytes, proxiedMark } from './link';
 import { type NetEntry, openSession, probe, sleep, until } from './session';
 import type { Target } from './targets';
 
@@ -86,7 +86,7 @@ export async function loadRun(
   link?: Link,
 ): Promise<LoadResult> {
   const s = await openSession(browser, target.name, { throttle: true, link });
-  const since = (link?.proxies ?? []).map((p) => p.requests.length);
+  const since = proxiedMark(link?.proxies ?? []);
   try {
     await s.page.goto(origin, { waitUntil: 'commit' });
     const wantList = target.name !== 'blank';

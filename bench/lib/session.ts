@@ -1,5 +1,5 @@
-// One measured browser session: a fresh loopback-only context with the cache off, the bench's
-// probe, and (when asked) the mobile throttling, all set before the first navigation.
+// One measured browser session: a fresh loopback-only context (an empty HTTP cache), the
+// bench's probe, and (when asked) the mobile throttling, all set before the first navigation.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -55,11 +55,6 @@ export async function openSession(
     javaScriptEnabled?: boolean;
     /** Without one: DevTools' latency, and no proxies. */
     link?: Link;
-    /**
-     * The HTTP cache, on unless switched off: each context starts with an empty one, and the
-     * offline worker's install takes what the page has just downloaded from it.
-     */
-    cache?: boolean;
   },
 ): Promise<Session> {
   const mode = opts.link?.mode ?? 'devtools';
@@ -77,7 +72,8 @@ export async function openSession(
   page.on('pageerror', (e) => pageErrors.push(String(e)));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: opts.cache === false });
+  // The cache stays on: the offline worker's install takes what the page has just downloaded.
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
   if (opts.throttle) await throttle(cdp, true, mode);
 
   const net = new Map<string, NetEntry>();

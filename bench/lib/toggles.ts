@@ -11,7 +11,7 @@ import type { Browser } from 'playwright-core';
 
 import type { Mp3Stream, Sandbox } from '../../sandbox/server';
 import { startDownlink } from '../../tools/downlink';
-import type { Link } from './link';
+import { type Link, proxiedMark, proxiedSince } from './link';
 import type { NotPresent } from './load';
 import { openSession, probe, sleep, until } from './session';
 import { WORK } from './targets';
@@ -76,7 +76,7 @@ export async function toggleRun(
     return { na: `no station stream (ffmpeg): ${String(err).split('\n')[0]}` };
   }
   const downlink = startDownlink({ bytesPerSecond: SLOW_LINK_BYTES_PER_S });
-  const since = link.proxies.map((p) => p.requests.length);
+  const since = proxiedMark(link.proxies);
   sandbox.streams.mp3 = mp3;
   for (const p of link.proxies) p.setDownlink(downlink);
   const s = await openSession(browser, 'app', { throttle: true, link });
@@ -103,7 +103,7 @@ export async function toggleRun(
     }
     const up = await until(async () => (await hydrated()).hydratedAt, TIMEOUT_MS, 50);
     if (up === null) return { na: `the app not up within ${TIMEOUT_MS / 1000} s` };
-    const made = link.proxies.flatMap((p, i) => p.requests.slice(since[i]));
+    const made = proxiedSince(link.proxies, since);
     return {
       upAt: up,
       taps: tapped,
