@@ -37,7 +37,7 @@ import {
   startHostileApi,
 } from './support/hostile_api';
 import { PORTS, RELAY_BUILD_DIR } from './support/ports';
-import { arriveAtEnd, list, rows } from './support/tv';
+import { arriveAtEnd, expectChannelShown, list, rows } from './support/tv';
 import { eventually } from './support/wait';
 
 const UPLOADS = `UU${SANDBOX_CHANNEL_ID.slice(2)}`;
@@ -196,11 +196,6 @@ async function launch(): Promise<{ page: Page; close(): Promise<void> }> {
   await page.goto(web.origin);
   await openTab(page, 'Tv');
   return { page, close: () => context.close() };
-}
-
-async function expectChannelShown(page: Page) {
-  await page.getByText('12345 subscribers').waitFor();
-  await eventually(async () => (await rows(page).count()) === 7, 'seven rows');
 }
 
 const apiRequests = () => sandbox.youtube.requests.map((r) => `${r.path}?${r.query}`);

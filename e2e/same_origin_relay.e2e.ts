@@ -13,7 +13,7 @@ import { eventually } from '../tools/wait';
 import { collectCspViolations, openTab, waitUntilHydrated } from './support/app';
 import { buildForSameOriginRelayE2e } from './support/build';
 import { PORTS, SAME_ORIGIN_BUILD_DIR } from './support/ports';
-import { rows } from './support/tv';
+import { expectChannelShown } from './support/tv';
 
 /** A web origin the relay lets in, for a build that would talk to it across origins. */
 const OTHER_SITE = 'http://127.0.0.1:9';
@@ -59,8 +59,7 @@ describe('the web app and the relay on one host', () => {
       await page.goto(relay.origin);
       await waitUntilHydrated(page);
       await openTab(page, 'Tv');
-      await page.getByText('12345 subscribers').waitFor();
-      await eventually(async () => (await rows(page).count()) === 7, 'seven rows');
+      await expectChannelShown(page);
     } finally {
       await context.close();
     }

@@ -12,6 +12,8 @@ import {
 import { eventually } from './support/wait';
 
 const UPLOADS = `UU${SANDBOX_CHANNEL_ID.slice(2)}`;
+/** The video screen's own code, loaded when a video is first opened. */
+const CHUNK = /\/_expo\/static\/js\/web\/video_screen-[^/]*\.js$/;
 const pageQuery = (token: string | null) =>
   `part=snippet&playlistId=${UPLOADS}&maxResults=8&${token === null ? 'pageToken' : `pageToken=${token}`}&key=${SANDBOX_API_KEY}`;
 const playlistRequests = (app: AppUnderTest) =>
@@ -207,7 +209,6 @@ describe('the Tv tab beneath the video screen', () => {
 
 describe('the video screen when its code does not load', () => {
   let app: AppUnderTest;
-  const CHUNK = /\/_expo\/static\/js\/web\/video_screen-[^/]*\.js$/;
   beforeAll(async () => {
     app = await openApp({
       beforeOpen: async ({ context }) => {
@@ -249,7 +250,7 @@ describe('the video screen while its code loads', () => {
     const { page, context } = app;
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    await context.route(/\/_expo\/static\/js\/web\/video_screen-[^/]*\.js$/, async (route) => {
+    await context.route(CHUNK, async (route) => {
       await held;
       await route.continue();
     });

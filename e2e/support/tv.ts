@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { embedPage, iframeApiScript } from '../../sandbox/server';
 import { origin, PORTS } from './ports';
+import { eventually } from './wait';
 
 /** Serves the embedded player's stand-in on the build's embed origin; codes by video ID. */
 export async function routeVideoEmbed(
@@ -30,6 +31,12 @@ export async function routeVideoEmbed(
 // React Native Web replaces the list node's scrollTo() with its own; the tests set scrollTop.
 export const list = (page: Page) => page.getByTestId('video-list');
 export const rows = (page: Page) => page.getByTestId('video-row');
+
+/** The sandbox's channel on the Tv page: its header, then the seven rows in view. */
+export async function expectChannelShown(page: Page): Promise<void> {
+  await page.getByText('12345 subscribers').waitFor();
+  await eventually(async () => (await rows(page).count()) === 7, 'seven rows');
+}
 
 /** Scrolls the list to its end and then sends a burst of further notifications there. */
 const nextFrame = (page: Page) =>
