@@ -76,6 +76,8 @@ class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
   private readonly stopListening: () => void;
   private readonly statusUrl: string | null;
   private title: LiveTitle | null = null;
+  /** The app's icon for the controls, once it is known; each title after it shows it at once. */
+  private artwork: MediaImage[] | null = null;
 
   constructor(
     private readonly nowPlaying: NowPlaying,
@@ -276,15 +278,18 @@ class HtmlAudioPlayer implements AudioPlayer, FocusHolder {
       this.title?.title ?? null,
     );
     const shown = { title, artist, ...(albumTitle ? { album: albumTitle } : {}) };
+    if (this.artwork) {
+      session.metadata = new MediaMetadata({ ...shown, artwork: this.artwork });
+      return;
+    }
     session.metadata = new MediaMetadata(shown);
     void appIcon().then((icon) => {
-      if (!icon || sessionOwner !== this || !session.metadata) return;
-      if (session.metadata.title !== shown.title) return; // a newer title is showing
+      if (!icon) return;
       const sizes = icon.width && icon.height ? `${icon.width}x${icon.height}` : undefined;
-      session.metadata = new MediaMetadata({
-        ...shown,
-        artwork: [{ src: icon.uri, ...(sizes ? { sizes } : {}), type: 'image/png' }],
-      });
+      this.artwork = [{ src: icon.uri, ...(sizes ? { sizes } : {}), type: 'image/png' }];
+      if (sessionOwner !== this || !session.metadata) return;
+      if (session.metadata.title !== shown.title) return; // a newer title is showing
+      session.metadata = new MediaMetadata({ ...shown, artwork: this.artwork });
     });
   }
 
