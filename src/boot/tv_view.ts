@@ -68,11 +68,16 @@ export function installTvView(s: TvViewSettings, markup: string): void {
     return 'canvas';
   }
 
+  // The window's listeners below, let go once the app has started and the rows are gone.
+  const listening = new AbortController();
+  let appStarted = false;
+
   function removeView() {
     view?.remove();
     if (spot?.isConnected) spot.removeAttribute('aria-hidden');
     view = null;
     spot = null;
+    if (appStarted) listening.abort();
   }
 
   tv.onChange = () => (tv.page ? draw() : removeView());
@@ -112,9 +117,9 @@ export function installTvView(s: TvViewSettings, markup: string): void {
         tappedRow = -1;
       }
     },
-    true,
+    { capture: true, signal: listening.signal },
   );
-  addEventListener('resize', place);
+  addEventListener('resize', place, { signal: listening.signal });
 
   // A finger on the rows, or their scroll still moving: the rows stay until both are done, so
   // a drag under way at the hand-over goes on scrolling them.
@@ -126,17 +131,24 @@ export function installTvView(s: TvViewSettings, markup: string): void {
     if (touches === 0) whenStill?.();
   };
   for (const type of ['touchstart', 'touchend', 'touchcancel'] as const)
-    addEventListener(type, onTouch, { capture: true, passive: true });
+    addEventListener(type, onTouch, { capture: true, passive: true, signal: listening.signal });
   addEventListener('scroll', () => (scrolled = performance.now()), {
     capture: true,
     passive: true,
+    signal: listening.signal,
   });
   const still = () => touches === 0 && performance.now() - scrolled >= SCROLL_SETTLES_MS;
 
   // After the start script has replayed the taps.
-  document.addEventListener(INTERACTIVE_EVENT, () => view && page && handOverLater(page), {
-    once: true,
-  });
+  document.addEventListener(
+    INTERACTIVE_EVENT,
+    () => {
+      appStarted = true;
+      if (view && page) handOverLater(page);
+      else listening.abort();
+    },
+    { once: true },
+  );
 
   /** Leaves the rows to the app once its list (or its error) replaces the indicator. */
   function handOverLater(tvPage: Element) {

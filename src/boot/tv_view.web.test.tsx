@@ -74,10 +74,13 @@ describe('the rows handed to the app', () => {
     Object.defineProperty(scroller(), 'scrollTop', { configurable: true, value: 120 });
   });
 
-  it('go at once, at the place they were scrolled to', async () => {
+  it('go at once, at the place they were scrolled to, and the window hears nothing of them after', async () => {
     const listTop = await appListArrives();
     expect(view()).toBeNull();
     expect(listTop()).toBe(120);
+    const now = jest.spyOn(performance, 'now');
+    document.dispatchEvent(new Event('scroll'));
+    expect(now).not.toHaveBeenCalled();
   });
 
   it('stay under a finger until it lifts, and while their scroll moves on', async () => {
