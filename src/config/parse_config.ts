@@ -95,9 +95,14 @@ function serviceUrl(
   return ok(opts.originOnly ? originOf(url) : given.value);
 }
 
-/** An optional URL: empty means none. */
-function optionalUrl(name: string, raw: string | undefined): Checked<string | null> {
-  return (raw?.trim() ?? '') === '' ? ok(null) : serviceUrl(name, raw);
+/** An optional URL: empty means `fallback` (none, unless one is given). */
+function optionalUrl<T extends string | null = null>(
+  name: string,
+  raw: string | undefined,
+  fallback: T = null as T,
+  opts: Parameters<typeof serviceUrl>[2] = {},
+): Checked<string | T> {
+  return (raw?.trim() ?? '') === '' ? ok(fallback) : serviceUrl(name, raw, opts);
 }
 
 function apiHost(raw: string | undefined): Checked<string> {
@@ -158,12 +163,12 @@ export function parseConfig(env: RawEnv): AppConfig {
     }),
     reachabilityUrls: probes.ok ? probes.value : DEFAULT_REACHABILITY_URLS,
     reachabilityProblem: probes.ok ? null : probes.problem,
-    videoEmbedOrigin:
-      (env.EXPO_PUBLIC_VIDEO_EMBED_ORIGIN?.trim() ?? '') === ''
-        ? ok(DEFAULT_VIDEO_EMBED_ORIGIN)
-        : serviceUrl('EXPO_PUBLIC_VIDEO_EMBED_ORIGIN', env.EXPO_PUBLIC_VIDEO_EMBED_ORIGIN, {
-            originOnly: true,
-          }),
+    videoEmbedOrigin: optionalUrl(
+      'EXPO_PUBLIC_VIDEO_EMBED_ORIGIN',
+      env.EXPO_PUBLIC_VIDEO_EMBED_ORIGIN,
+      DEFAULT_VIDEO_EMBED_ORIGIN,
+      { originOnly: true },
+    ),
   };
 }
 
