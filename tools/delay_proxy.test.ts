@@ -137,15 +137,15 @@ describe('the delay proxy routing by path', () => {
 
 describe('the public host the delay proxy names to its upstream', () => {
   it.each([
-    ['its own, by default', undefined, (proxy: string) => new URL(proxy).host],
-    ['the one it is given', '127.0.0.1:8608', () => '127.0.0.1:8608'],
+    ['none, by default', undefined, undefined],
+    ['the one it is given', '127.0.0.1:8608', '127.0.0.1:8608'],
   ])('is %s', async (_, forwardedHost, expected) => {
     const seen: Seen[] = [];
     const api = await startApi(seen);
     const proxy = await startDelayProxy({ port: 0, upstream: api.origin, forwardedHost });
     try {
       await send(proxy.origin, 'GET', '/img/a.png');
-      expect(seen.map((s) => s.forwarded)).toEqual([expected(proxy.origin)]);
+      expect(seen.map((s) => s.forwarded)).toEqual([expected]);
     } finally {
       await proxy.close();
       await new Promise((r) => api.server.close(r));

@@ -25,8 +25,8 @@ export type DelayProxyOptions = {
   /** Round trips a new connection costs before its first request: TCP, then TLS 1.3. */
   connectRoundTrips?: number;
   /**
-   * The host named to the upstream as the public one (X-Forwarded-Host); by default the one
-   * the client asked for, this proxy's.
+   * The host named to the upstream as the public one (X-Forwarded-Host), where the sandbox's
+   * pictures are to come from; without it, none is named and the upstream names its own.
    */
   forwardedHost?: string;
   /** Waits the given time; tests hand in one that records it. */
@@ -108,7 +108,9 @@ export async function startDelayProxy(opts: DelayProxyOptions): Promise<DelayPro
     await conn?.done;
     await sleep(entry.legsMs[0]);
     const target = new URL(entry.path, routeFor(opts.upstream, entry.path));
-    const headers = { ...req.headers, 'x-forwarded-host': opts.forwardedHost ?? req.headers.host };
+    const headers = opts.forwardedHost
+      ? { ...req.headers, 'x-forwarded-host': opts.forwardedHost }
+      : req.headers;
     const up = request(target, { method: entry.method, headers, agent }, (upRes) => {
       entry.status = upRes.statusCode ?? 502;
       void sleep(entry.legsMs[1]).then(() => {
